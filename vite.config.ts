@@ -1,0 +1,26 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { pagesPlugin } from "./scripts/pagesPlugin.ts";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+const inApk = process.env.LUMORA_IN_APK === "1" || process.env.LUMORA_IN_APK === "true";
+// The product's own web origin: where the phone-app build reaches the server, and the link preview's image.
+const webOrigin = process.env.LUMORA_WEB_ORIGIN ?? "";
+
+export default defineConfig({
+  plugins: [react(), pagesPlugin(webOrigin)],
+  define: {
+    __LUMORA_APP_VERSION__: JSON.stringify(pkg.version),
+    __LUMORA_IN_APK__: JSON.stringify(inApk),
+  },
+  build: {
+    outDir: process.env.LUMORA_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    environment: "node",
+  },
+});
