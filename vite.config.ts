@@ -3,6 +3,9 @@ import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { pagesPlugin } from "./scripts/pagesPlugin.ts";
+import { precachePlugin } from "./scripts/precachePlugin.ts";
+import { fontsPlugin } from "./scripts/fontsPlugin.ts";
+import { wasmPlugin } from "./scripts/wasmPlugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 const inApk = process.env.LUMORA_IN_APK === "1" || process.env.LUMORA_IN_APK === "true";
@@ -10,10 +13,14 @@ const inApk = process.env.LUMORA_IN_APK === "1" || process.env.LUMORA_IN_APK ===
 const webOrigin = process.env.LUMORA_WEB_ORIGIN ?? "";
 
 export default defineConfig({
-  plugins: [react(), pagesPlugin(webOrigin)],
+  plugins: [react(), pagesPlugin(webOrigin), precachePlugin(), fontsPlugin(), wasmPlugin()],
+  worker: { format: "es" },
   define: {
     __LUMORA_APP_VERSION__: JSON.stringify(pkg.version),
     __LUMORA_IN_APK__: JSON.stringify(inApk),
+    // The hosted database of business accounts; a build without them has none.
+    __LUMORA_SUPABASE_URL__: JSON.stringify(process.env.LUMORA_SUPABASE_URL ?? ""),
+    __LUMORA_SUPABASE_KEY__: JSON.stringify(process.env.LUMORA_SUPABASE_KEY ?? ""),
   },
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? "dist",

@@ -1,8 +1,27 @@
-export function App({ route }: { route: string }) {
+import { Suspense } from "react";
+import { ROUTES } from "./routes";
+import { AppFrame } from "./ui/AppFrame";
+import { useLocation } from "./ui/navigation";
+import { NotBuiltYet } from "./ui/NotBuiltYet";
+import { NotFoundPage } from "./ui/NotFoundPage";
+import { pageOf } from "./ui/pages";
+import { RootRedirect } from "./ui/RootRedirect";
+import { ScreenBoundary } from "./ui/ScreenBoundary";
+
+/** The page being shown: the root forwarder, the not-found page, or a screen in the frame. */
+export function App() {
+  const { route } = useLocation();
+  if (route === "/") return <RootRedirect />;
+  const page = pageOf(route);
+  if (!page) return <NotFoundPage />;
+  const Screen = ROUTES[page.path] ?? NotBuiltYet;
   return (
-    <main>
-      <h1>Lumora</h1>
-      <p data-testid="route">{route}</p>
-    </main>
+    <AppFrame>
+      <ScreenBoundary key={page.path}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenBoundary>
+    </AppFrame>
   );
 }

@@ -1,0 +1,221 @@
+-- Lumora business accounts on the hosted Postgres database.
+--
+-- Run once on a new database (as its owner). It expects the hosted auth service's
+-- `auth.uid()` (the signed-in user's id, null without a session) and the role
+-- `authenticated` that signed-in requests run as; requests without a session run as
+-- `anon`, which gets nothing here.
+--
+-- The app ships the database's public key, so these row rules are what keeps one
+-- business out of another's rows: a signed-in user reads and writes only the rows of
+-- a business they are a member of, and only an owner changes the business's settings.
+-- Businesses and memberships are made by the service (which bypasses the rules), never
+-- by the app.
+
+create table if not exists lumora_orgs (
+  id uuid primary key default gen_random_uuid(),
+  name text not null,
+  invoice_prefix text not null,
+  timezone text not null default 'America/Denver',
+  settings jsonb not null default '{}'::jsonb,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists lumora_members (
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  user_id uuid not null,
+  role text not null default 'member',
+  created_at timestamptz not null default now(),
+  primary key (org_id, user_id)
+);
+create index if not exists lumora_members_user on lumora_members (user_id, created_at);
+
+create table if not exists lumora_customers (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  name text,
+  business text,
+  address text,
+  phone text,
+  email text,
+  notes text,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists lumora_tanks (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  ref text not null,
+  name text,
+  customer_id text,
+  area text,
+  volume_gal numeric,
+  system text not null default 'reef',
+  equipment jsonb not null default '[]'::jsonb,
+  targets jsonb not null default '{}'::jsonb,
+  visit_price_usd numeric,
+  standing_notes text,
+  plan_active boolean not null default false,
+  plan_started_on date,
+  plan_monthly_usd numeric,
+  plan_package_id text,
+  plan_add_ons jsonb not null default '[]'::jsonb,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists lumora_visits (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  tank_id text not null,
+  date date not null,
+  readings jsonb not null default '{}'::jsonb,
+  tasks jsonb not null default '[]'::jsonb,
+  doses jsonb not null default '[]'::jsonb,
+  parts jsonb not null default '[]'::jsonb,
+  extras jsonb not null default '[]'::jsonb,
+  photos jsonb not null default '[]'::jsonb,
+  watching text,
+  tech_note text,
+  recorded_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists lumora_payments (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  at timestamptz not null,
+  direction text not null default 'in',
+  method text not null,
+  counterparty text not null default '',
+  customer_id text,
+  invoice_number text,
+  tank_ref text,
+  usd_at_time numeric not null default 0,
+  fee_usd numeric,
+  sats bigint,
+  usd_per_bsv_at_time numeric,
+  txid text,
+  note text,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists lumora_invoices (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  number text not null,
+  kind text not null,
+  customer_id text,
+  tank_ids jsonb not null default '[]'::jsonb,
+  visit_id text,
+  period date,
+  issued_on date not null,
+  due_on date,
+  lines jsonb not null default '[]'::jsonb,
+  subtotal_usd numeric not null default 0,
+  tax_rate_pct numeric not null default 0,
+  tax_usd numeric not null default 0,
+  total_usd numeric not null default 0,
+  status text not null default 'open',
+  paid_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+-- `driver` is filled by the server with the member who saved the trip; the app never sends it.
+create table if not exists lumora_trips (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  date date not null,
+  driver uuid default auth.uid(),
+  started_at timestamptz,
+  ended_at timestamptz,
+  start_odometer numeric,
+  end_odometer numeric,
+  gps_miles numeric,
+  miles numeric not null default 0,
+  purpose text not null default '',
+  stops jsonb not null default '[]'::jsonb,
+  note text,
+  created_at timestamptz not null default now()
+);
+
+-- Downloads page through each table in (created_at, id) order.
+create index if not exists lumora_customers_page on lumora_customers (org_id, created_at, id);
+create index if not exists lumora_tanks_page on lumora_tanks (org_id, created_at, id);
+create index if not exists lumora_visits_page on lumora_visits (org_id, created_at, id);
+create index if not exists lumora_payments_page on lumora_payments (org_id, created_at, id);
+create index if not exists lumora_invoices_page on lumora_invoices (org_id, created_at, id);
+create index if not exists lumora_trips_page on lumora_trips (org_id, created_at, id);
+
+-- Membership checks run with the owner's rights so that the rules on lumora_members
+-- do not recurse into themselves.
+create or replace function lumora_is_member(org uuid) returns boolean
+  language sql stable security definer set search_path = public
+  as $$ select exists (select 1 from lumora_members m where m.org_id = org and m.user_id = auth.uid()) $$;
+
+create or replace function lumora_is_owner(org uuid) returns boolean
+  language sql stable security definer set search_path = public
+  as $$ select exists (
+    select 1 from lumora_members m where m.org_id = org and m.user_id = auth.uid() and m.role = 'owner'
+  ) $$;
+
+revoke all on function lumora_is_member(uuid) from public;
+revoke all on function lumora_is_owner(uuid) from public;
+grant execute on function lumora_is_member(uuid) to authenticated;
+grant execute on function lumora_is_owner(uuid) to authenticated;
+
+alter table lumora_orgs enable row level security;
+alter table lumora_members enable row level security;
+alter table lumora_customers enable row level security;
+alter table lumora_tanks enable row level security;
+alter table lumora_visits enable row level security;
+alter table lumora_payments enable row level security;
+alter table lumora_invoices enable row level security;
+alter table lumora_trips enable row level security;
+
+revoke all on lumora_orgs, lumora_members, lumora_customers, lumora_tanks, lumora_visits,
+  lumora_payments, lumora_invoices, lumora_trips from anon, authenticated;
+
+-- A business row: its members read it; only an owner writes, and only the settings.
+grant select on lumora_orgs to authenticated;
+grant update (settings) on lumora_orgs to authenticated;
+drop policy if exists lumora_orgs_read on lumora_orgs;
+create policy lumora_orgs_read on lumora_orgs for select to authenticated
+  using (lumora_is_member(id));
+drop policy if exists lumora_orgs_settings on lumora_orgs;
+create policy lumora_orgs_settings on lumora_orgs for update to authenticated
+  using (lumora_is_owner(id)) with check (lumora_is_owner(id));
+
+-- Memberships: read-only for the app; a user sees the members of their own businesses.
+grant select on lumora_members to authenticated;
+drop policy if exists lumora_members_read on lumora_members;
+create policy lumora_members_read on lumora_members for select to authenticated
+  using (user_id = auth.uid() or lumora_is_member(org_id));
+
+-- The record tables: every member reads and writes the rows of their business; a row
+-- can be neither written into nor moved into a business the user is not a member of.
+grant select, insert, update, delete on lumora_customers, lumora_tanks, lumora_visits,
+  lumora_payments, lumora_invoices to authenticated;
+-- A trip's driver is whoever first saved it, as the server saw them: not the app's to write.
+grant select, delete on lumora_trips to authenticated;
+grant insert (id, org_id, date, started_at, ended_at, start_odometer, end_odometer, gps_miles,
+  miles, purpose, stops, note) on lumora_trips to authenticated;
+grant update (id, org_id, date, started_at, ended_at, start_odometer, end_odometer, gps_miles,
+  miles, purpose, stops, note) on lumora_trips to authenticated;
+
+drop policy if exists lumora_customers_member on lumora_customers;
+create policy lumora_customers_member on lumora_customers for all to authenticated
+  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
+drop policy if exists lumora_tanks_member on lumora_tanks;
+create policy lumora_tanks_member on lumora_tanks for all to authenticated
+  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
+drop policy if exists lumora_visits_member on lumora_visits;
+create policy lumora_visits_member on lumora_visits for all to authenticated
+  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
+drop policy if exists lumora_payments_member on lumora_payments;
+create policy lumora_payments_member on lumora_payments for all to authenticated
+  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
+drop policy if exists lumora_invoices_member on lumora_invoices;
+create policy lumora_invoices_member on lumora_invoices for all to authenticated
+  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
+drop policy if exists lumora_trips_member on lumora_trips;
+create policy lumora_trips_member on lumora_trips for all to authenticated
+  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));

@@ -1,0 +1,204 @@
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryServer } from "./db.test-double";
+import { makePhone, type Phone } from "./phone.test-helper";
+
+type Backup = typeof import("./backup");
+type Media = typeof import("./media");
+
+const JPEG = { dataUrl: "data:image/jpeg;base64,/9j/4AAQ", bytes: 6, takenAt: "2026-08-03T15:00:00.000Z" };
+const VOICE = { dataUrl: "data:audio/webm;base64,GkXfow==", bytes: 5, takenAt: "2026-08-03T15:01:00.000Z" };
+const SHA = "c".repeat(64);
+const PASS = "correct horse battery staple";
+
+type Device = Phone & { backup: Backup; media: Media };
+
+/** A phone with no signal to any business account, and its own photo database. */
+async function device(): Promise<Device> {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  const phone = await makePhone(memoryServer(), null);
+  const backup = await import("./backup");
+  const media = await import("./media");
+  return { ...phone, backup, media };
+}
+
+async function businessWithMedia(phone: Device) {
+  await phone.store.setUpBusinessHere({ name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" });
+  const tank = phone.store.saveTank({ ref: "Tank 09", name: "Office" });
+  phone.store.saveCustomer({ id: "cust-1", name: "Ada", notes: "Gate 12" });
+  await phone.store.saveVisit({
+    id: "visit-1",
+    tankId: tank.id,
+    date: "2026-08-03",
+    readings: { alk: 8.1 },
+    tasks: [],
+    doses: [],
+    parts: [],
+    photos: [{ sha256: SHA, bytes: JPEG.bytes, takenAt: JPEG.takenAt, dataUrl: JPEG.dataUrl }],
+    voiceNotes: [{ sha256: "d".repeat(64), durationMs: 900, mime: "audio/webm", at: VOICE.takenAt }],
+  });
+  await phone.media.putPhoto(`a:${"d".repeat(64)}`, VOICE);
+  await phone.store.setTankPhoto(tank.id, JPEG);
+  return tank;
+}
+
+const snapshotOf = async (phone: Device) => ({
+  records: phone.store.recordsForBackup(),
+  media: Object.fromEntries(await phone.media.allPhotos()),
+  backupAt: phone.store.getRecords().lastBackupAt,
+});
+
+beforeEach(() => {
+  vi.unstubAllGlobals();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("a records backup", () => {
+  it("restores on another phone the same records, photos and voice notes", async () => {
+    const first = await device();
+    const tank = await businessWithMedia(first);
+    const file = await first.backup.exportRecordsBackup(PASS);
+    expect(file.filename).toBe("qf-backup.lumora");
+    expect(file.blob.type).toBe("application/json");
+    const text = await file.blob.text();
+    expect(text).not.toContain("Gate 12");
+    expect(JSON.parse(text)).toMatchObject({ iterations: 600_000, kdf: "PBKDF2-SHA-256", cipher: "AES-GCM-256" });
+
+    const second = await device();
+    expect(second.store.getRecords().demo).toBe(true);
+    const counts = await second.backup.restoreRecordsBackup(file.blob, PASS);
+    expect(counts).toEqual({ customers: 1, tanks: 1, visits: 1 });
+    const restored = await snapshotOf(second);
+    expect(restored.records).toEqual(first.store.recordsForBackup());
+    expect(restored.media).toEqual({ [`t:${tank.id}`]: JPEG, [`v:${SHA}`]: JPEG, [`a:${"d".repeat(64)}`]: VOICE });
+    expect(restored.backupAt).toBe(file.createdAt);
+    expect(second.store.getRecords()).toMatchObject({ phoneOnly: true, business: { invoicePrefix: "QF" } });
+  }, 30_000);
+
+  it("counts as made only once the file was saved or shared", async () => {
+    const phone = await device();
+    const file = await phone.backup.exportRecordsBackup(PASS);
+    expect(file.filename).toBe("lumora-backup.lumora");
+    // Until the caller reports the file saved (a cancelled share never is), no backup is recorded.
+    const before = phone.store.getRecords();
+    expect(before.lastBackupAt).toBeNull();
+    phone.backup.noteBackupSaved(file);
+    const after = phone.store.getRecords();
+    expect(after).not.toBe(before);
+    expect(after.lastBackupAt).toBe(file.createdAt);
+  }, 30_000);
+
+  it("made with the key the phone keeps opens with the passphrase, also after the key went through the indexed database", async () => {
+    const phone = await device();
+    await businessWithMedia(phone);
+    const kept = await phone.backup.makeBackupKey(PASS);
+    expect(kept.key.extractable).toBe(false);
+    const roundTripped = await throughIndexedDb(kept);
+    const file = await phone.backup.exportRecordsBackup(roundTripped);
+    const other = await device();
+    await expect(other.backup.restoreRecordsBackup(file.blob, PASS)).resolves.toEqual({ customers: 1, tanks: 1, visits: 1 });
+  }, 30_000);
+
+  it("is not made when the photos cannot be read", async () => {
+    const source = await device();
+    await businessWithMedia(source);
+    const phone = await device();
+    phone.store.replaceRecords(source.store.recordsForBackup());
+    vi.stubGlobal("indexedDB", undefined);
+    await expect(phone.backup.exportRecordsBackup(PASS)).rejects.toThrow(phone.backup.PHOTOS_UNREADABLE);
+    expect(phone.store.getRecords().lastBackupAt).toBeNull();
+  }, 30_000);
+});
+
+describe("restoring refuses, changing nothing", () => {
+  let phone: Device;
+  let file: string;
+
+  beforeEach(async () => {
+    const source = await device();
+    await businessWithMedia(source);
+    file = await (await source.backup.exportRecordsBackup(PASS)).blob.text();
+    phone = await device();
+    phone.store.saveCustomer({ id: "mine", name: "Kept" });
+    await phone.media.putPhoto("v:mine", JPEG);
+  }, 30_000);
+
+  const sealed = async (payload: unknown) => JSON.stringify(await phone.backup.sealBackup(JSON.stringify(payload), PASS));
+  const tamper = (change: (envelope: Record<string, unknown>) => void) => {
+    const envelope = JSON.parse(file) as Record<string, unknown>;
+    change(envelope);
+    return JSON.stringify(envelope);
+  };
+  const flip = (text: string) => (text[10] === "A" ? "B" : "A") + text.slice(1, 10) + text.slice(11);
+
+  it.each<[string, () => Promise<string> | string, string, string?]>([
+    ["a wrong passphrase", () => file, "This passphrase does not open the backup.", "not the passphrase"],
+    ["a damaged file", () => tamper((e) => (e.data = flip(String(e.data)))), "This backup is damaged."],
+    ["a file cut short inside its data", () => tamper((e) => (e.data = String(e.data).slice(0, 40))), "This backup is damaged."],
+    ["a salt of the wrong size", () => tamper((e) => (e.salt = "AAAA")), "This backup is damaged."],
+    ["a huge iteration count", () => tamper((e) => (e.iterations = 1e12)), "This backup is damaged."],
+    ["an iteration count below what backups use", () => tamper((e) => (e.iterations = 1000)), "This backup is damaged."],
+    ["a file of another kind", () => JSON.stringify({ format: "lumora.purse.v1", data: "x" }), "This is not a Lumora backup."],
+    ["a file that is not JSON", () => "PK\u0003\u0004", "This is not a Lumora backup."],
+    ["a payload of a future version", () => sealed({ kind: "lumora.records", version: 2, data: {} }), "This is not a Lumora backup."],
+    ["a payload of another kind", () => sealed({ kind: "lumora.purse", version: 1, data: {} }), "This is not a Lumora backup."],
+    ["a payload whose visits are no list", () => sealed({ kind: "lumora.records", version: 1, data: { visits: {} } }), "This backup is damaged."],
+  ])("%s", async (_name, make, message, passphrase = PASS) => {
+    const before = await snapshotOf(phone);
+    const text = await make();
+    await expect(phone.backup.restoreRecordsBackup(new Blob([text]), passphrase)).rejects.toThrow(message);
+    expect(await snapshotOf(phone)).toEqual(before);
+  }, 30_000);
+
+  it("in a business account", async () => {
+    const before = await snapshotOf(phone);
+    phone.store.syncAccess.loadScope({ kind: "org", orgId: "o", userId: "u", role: "owner", business: { name: "B", invoicePrefix: "B", timezone: "UTC" } });
+    await expect(phone.backup.restoreRecordsBackup(new Blob([file]), PASS)).rejects.toThrow(
+      "Sign out of the business account before restoring a phone backup.",
+    );
+    phone.store.syncAccess.loadScope({ kind: "device" });
+    expect(await snapshotOf(phone)).toEqual(before);
+  }, 30_000);
+});
+
+describe("parseBackup", () => {
+  it("reads missing lists as empty and missing settings as the defaults", async () => {
+    const { parseBackup } = await import("./backup");
+    const { DEFAULT_SETTINGS } = await import("./settings");
+    const backup = parseBackup(JSON.stringify({ kind: "lumora.records", version: 1, data: { customers: [{ id: "c" }], payments: null } }));
+    expect(backup).toMatchObject({ createdAt: "", photos: {}, data: { customers: [{ id: "c" }], payments: [], trips: [], settings: DEFAULT_SETTINGS } });
+    expect(backup.data).not.toHaveProperty("business");
+  });
+
+  it("skips media whose data is neither an image nor a recording", async () => {
+    const phone = await device();
+    const payload = phone.backup.backupPayload(phone.store.recordsForBackup(), { "v:ok": JPEG, "v:text": { ...JPEG, dataUrl: "data:text/html;base64,PHNjcmlwdD4=" } });
+    const text = JSON.stringify(await phone.backup.sealBackup(JSON.stringify(payload), PASS));
+    await phone.backup.restoreRecordsBackup(new Blob([text]), PASS);
+    expect([...(await phone.media.allPhotos()).keys()]).toEqual(["v:ok"]);
+  }, 30_000);
+});
+
+// ---- helpers ----
+
+async function throughIndexedDb<T>(value: T): Promise<T> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open("keys-test", 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("keys");
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction("keys", "readwrite");
+    tx.objectStore("keys").put(value, "backup");
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  return new Promise<T>((resolve, reject) => {
+    const request = db.transaction("keys").objectStore("keys").get("backup");
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error);
+  });
+}

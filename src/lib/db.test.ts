@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { createClient as createHostedClient } from "@supabase/supabase-js";
+import { createClient, hostedSyncDb } from "./db";
+
+type Sent = { method: string; url: URL; headers: Headers; body: unknown };
+
+/** A hosted client whose requests are answered by `answer` instead of the network. */
+function hostedWith(answer: (sent: Sent) => Response | Promise<Response>) {
+  const sent: Sent[] = [];
+  const fetcher: typeof fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const text = await request.text();
+    const entry = { method: request.method, url: new URL(request.url), headers: request.headers, body: text ? JSON.parse(text) : undefined };
+    sent.push(entry);
+    return answer(entry);
+  };
+  const hosted = createHostedClient("https://db.example.test", "public-key", {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: fetcher },
+    // The sync opens no live channel; this machine's Node has no WebSocket for one.
+    realtime: { transport: class {} as never },
+  });
+  return { db: hostedSyncDb(hosted), sent };
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+
+describe("the hosted sync database", () => {
+  it("has no client in a build without the service's address and key", () => {
+    expect(createClient()).toBeNull();
+  });
+
+  it("pages a table in (created_at, id) order within the business", async () => {
+    const { db, sent } = hostedWith(() => json([{ id: "c1" }]));
+    const answer = await db.select({ table: "lumora_customers", columns: "*", eq: [["org_id", "o1"]], order: ["created_at", "id"], range: [1000, 1999] });
+    expect(answer).toEqual({ data: [{ id: "c1" }], error: null });
+    const { url } = sent[0]!;
+    expect(url.pathname).toBe("/rest/v1/lumora_customers");
+    expect(url.searchParams.get("org_id")).toBe("eq.o1");
+    expect(url.searchParams.get("order")).toBe("created_at.asc,id.asc");
+    expect(url.searchParams.get("offset")).toBe("1000");
+    expect(url.searchParams.get("limit")).toBe("1000");
+  });
+
+  it("asks for the oldest membership with its business embedded", async () => {
+    const { db, sent } = hostedWith(() => json([]));
+    await db.select({ table: "lumora_members", columns: "role, org:lumora_orgs(id, name, invoice_prefix, timezone)", eq: [["user_id", "u1"]], order: ["created_at"], limit: 1 });
+    const { url } = sent[0]!;
+    expect(url.searchParams.get("select")).toBe("role,org:lumora_orgs(id,name,invoice_prefix,timezone)");
+    expect(url.searchParams.get("limit")).toBe("1");
+  });
+
+  it.each([
+    ["replace", "resolution=merge-duplicates"],
+    ["ignore", "resolution=ignore-duplicates"],
+  ] as const)("upserts on id, %s an existing row", async (existing, prefer) => {
+    const { db, sent } = hostedWith(() => new Response(null, { status: 201 }));
+    expect(await db.upsert("lumora_payments", { id: "p1", org_id: "o1" }, existing)).toEqual({ data: null, error: null });
+    expect(sent[0]!.method).toBe("POST");
+    expect(sent[0]!.url.searchParams.get("on_conflict")).toBe("id");
+    expect(sent[0]!.headers.get("prefer")).toContain(prefer);
+    expect(sent[0]!.body).toEqual({ id: "p1", org_id: "o1" });
+  });
+
+  it("answers how many rows an update changed", async () => {
+    const { db, sent } = hostedWith(() => json([]));
+    expect(await db.update("lumora_orgs", { settings: {} }, ["id", "o1"])).toEqual({ data: 0, error: null });
+    expect(sent[0]!.method).toBe("PATCH");
+    expect(sent[0]!.url.searchParams.get("id")).toBe("eq.o1");
+  });
+
+  it("passes on the status of a refusal, and 0 when no answer came", async () => {
+    const refusing = hostedWith(() => json({ message: "new row violates row-level security policy", code: "42501" }, 403));
+    expect(await refusing.db.remove("lumora_trips", ["id", "r1"])).toEqual({ data: null, error: { message: "new row violates row-level security policy", status: 403 } });
+    const silent = hostedWith(() => Promise.reject(new TypeError("Failed to fetch")));
+    const answer = await silent.db.upsert("lumora_visits", { id: "v1" }, "replace");
+    expect(answer.error?.status).toBe(0);
+    expect(answer.error?.message).toContain("Failed to fetch");
+  });
+
+  it("has no session before sign-in", async () => {
+    const { db } = hostedWith(() => json({}));
+    expect(await db.session()).toEqual({ data: null, error: null });
+  });
+});

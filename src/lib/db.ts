@@ -1,0 +1,145 @@
+// The one client of the hosted database and its auth service, and the narrow set of
+// table operations the sync is written against. The service address and public key
+// are build settings; a build without them has no business accounts.
+import { createClient as createHostedClient, type SupabaseClient } from "@supabase/supabase-js";
+
+declare const __LUMORA_SUPABASE_URL__: string;
+declare const __LUMORA_SUPABASE_KEY__: string;
+
+export const HOSTED_URL: string = typeof __LUMORA_SUPABASE_URL__ === "string" ? __LUMORA_SUPABASE_URL__ : "";
+export const HOSTED_KEY: string = typeof __LUMORA_SUPABASE_KEY__ === "string" ? __LUMORA_SUPABASE_KEY__ : "";
+
+export type Row = Readonly<Record<string, unknown>>;
+
+/** `status` is the HTTP status, 0 when no answer came. */
+export type DbError = { readonly message: string; readonly status: number };
+
+export type DbAnswer<T> = { readonly data: T; readonly error: null } | { readonly data: null; readonly error: DbError };
+
+export type Equals = readonly [column: string, value: string];
+
+export type SelectQuery = {
+  readonly table: string;
+  /** The table interface's column list; "alias:table(columns)" embeds the row a reference points at. */
+  readonly columns: string;
+  readonly eq: readonly Equals[];
+  /** Ascending, in turn. */
+  readonly order: readonly string[];
+  /** First and last index, both inclusive. */
+  readonly range?: readonly [number, number];
+  readonly limit?: number;
+};
+
+/** A session that could not be read for lack of an answer is not the same as no session. */
+export type SessionAnswer = DbAnswer<{ readonly userId: string } | null>;
+
+export type SyncDb = {
+  readonly session: () => Promise<SessionAnswer>;
+  readonly select: (query: SelectQuery) => Promise<DbAnswer<readonly Row[]>>;
+  /** Exactly one row expected. */
+  readonly selectOne: (query: SelectQuery) => Promise<DbAnswer<Row>>;
+  /** Answers the number of rows changed: rows hidden by the access rules are not changed. */
+  readonly update: (table: string, values: Row, where: Equals) => Promise<DbAnswer<number>>;
+  readonly remove: (table: string, where: Equals) => Promise<DbAnswer<null>>;
+  /** Upsert on `id`: "replace" an existing row, or "ignore" it and leave it untouched. */
+  readonly upsert: (table: string, row: Row, existing: "replace" | "ignore") => Promise<DbAnswer<null>>;
+};
+
+// A request that hangs would hold the sync's busy flag for the life of the page.
+const REQUEST_TIMEOUT_MS = 30_000;
+
+function fetchWithTimeout(fetcher: typeof fetch): typeof fetch {
+  return (input, init) => {
+    const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+    const signal = init?.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
+    return fetcher(input, { ...init, signal });
+  };
+}
+
+let client: SupabaseClient | null | undefined;
+
+/** The app's one hosted-database client, made on first use; null when the build has no service. */
+export function createClient(): SupabaseClient | null {
+  if (client === undefined) {
+    client =
+      HOSTED_URL && HOSTED_KEY
+        ? createHostedClient(HOSTED_URL, HOSTED_KEY, { global: { fetch: fetchWithTimeout((...args) => fetch(...args)) } })
+        : null;
+  }
+  return client;
+}
+
+type Answer = { data: unknown; error: { message?: string } | null; status: number };
+
+function failure(error: { message?: string }, status: number): { data: null; error: DbError } {
+  return { data: null, error: { message: error.message || "No connection", status } };
+}
+
+/** The sync's operations over a hosted-database client. */
+export function hostedSyncDb(hosted: SupabaseClient): SyncDb {
+  return {
+    session: async () => {
+      const { data, error } = await hosted.auth.getSession();
+      const user = data.session?.user.id;
+      if (user) return { data: { userId: user }, error: null };
+      // A session that lapsed while there is no network cannot be renewed yet; it is not a sign-out.
+      if (error && (error.name === "AuthRetryableFetchError" || (error.status ?? 0) === 0 || (error.status ?? 0) >= 500)) {
+        return failure(error, error.status ?? 0);
+      }
+      return { data: null, error: null };
+    },
+    select: async (query) => {
+      const { data, error, status } = (await selectBuilder(hosted, query)) as Answer;
+      if (error) return failure(error, status);
+      return { data: Array.isArray(data) ? (data as Row[]) : [], error: null };
+    },
+    selectOne: async (query) => {
+      const { data, error, status } = (await selectBuilder(hosted, query).single()) as Answer;
+      if (error) return failure(error, status);
+      return { data: (data ?? {}) as Row, error: null };
+    },
+    update: async (table, values, [column, value]) => {
+      const { data, error, status } = (await hosted.from(table).update(values).eq(column, value).select("id")) as Answer;
+      if (error) return failure(error, status);
+      return { data: Array.isArray(data) ? data.length : 0, error: null };
+    },
+    remove: async (table, [column, value]) => {
+      const { error, status } = (await hosted.from(table).delete().eq(column, value)) as Answer;
+      if (error) return failure(error, status);
+      return { data: null, error: null };
+    },
+    upsert: async (table, row, existing) => {
+      const { error, status } = (await hosted
+        .from(table)
+        .upsert(row, { onConflict: "id", ignoreDuplicates: existing === "ignore" })) as Answer;
+      if (error) return failure(error, status);
+      return { data: null, error: null };
+    },
+  };
+}
+
+function selectBuilder(hosted: SupabaseClient, query: SelectQuery) {
+  let builder = hosted.from(query.table).select(query.columns);
+  for (const [column, value] of query.eq) builder = builder.eq(column, value);
+  for (const column of query.order) builder = builder.order(column, { ascending: true });
+  if (query.range) builder = builder.range(query.range[0], query.range[1]);
+  if (query.limit !== undefined) builder = builder.limit(query.limit);
+  return builder;
+}
+
+let override: SyncDb | null | undefined;
+let hostedDb: SyncDb | undefined;
+
+/** Points the sync at another database (the stand-in); undefined restores the hosted one. */
+export function useSyncDb(next: SyncDb | null | undefined): void {
+  override = next;
+}
+
+/** The database the sync talks to, or null when there is none. */
+export function syncDb(): SyncDb | null {
+  if (override !== undefined) return override;
+  const hosted = createClient();
+  if (!hosted) return null;
+  hostedDb ??= hostedSyncDb(hosted);
+  return hostedDb;
+}

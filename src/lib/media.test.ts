@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from "fake-indexeddb";
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const photo = { dataUrl: "data:image/jpeg;base64,/9j/AA==", bytes: 4, takenAt: "2026-08-01T10:00:00.000Z" };
+
+type Media = typeof import("./media");
+let media: Media;
+
+/** An indexed database that never opens, as on a phone whose storage is blocked. */
+function brokenFactory(): IDBFactory {
+  return {
+    open() {
+      const request = { error: new DOMException("blocked", "UnknownError") } as unknown as IDBOpenDBRequest;
+      setTimeout(() => request.onerror?.(new Event("error")));
+      return request;
+    },
+  } as unknown as IDBFactory;
+}
+
+beforeEach(async () => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  vi.resetModules();
+  media = await import("./media");
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("media store", () => {
+  it("stores, reads back and answers from its cache", async () => {
+    await media.putPhoto("v:ab", photo);
+    vi.stubGlobal("indexedDB", undefined);
+    expect(await media.getPhoto("v:ab")).toEqual(photo);
+  });
+
+  it("caches a key that holds nothing", async () => {
+    expect(await media.getPhoto("v:none")).toBeNull();
+    vi.stubGlobal("indexedDB", undefined);
+    expect(await media.getPhoto("v:none")).toBeNull();
+  });
+
+  it("keeps values across a fresh start of the page", async () => {
+    await media.putPhoto(media.tankPhotoKey("t01"), photo);
+    vi.resetModules();
+    const again: Media = await import("./media");
+    expect(await again.getPhoto("t:t01")).toEqual(photo);
+    expect(await again.allPhotos()).toEqual(new Map([["t:t01", photo]]));
+  });
+
+  it("deletes a missing key without failing", async () => {
+    await expect(media.deletePhoto("v:missing")).resolves.toBeUndefined();
+    await media.putPhoto("v:x", photo);
+    await media.deletePhoto("v:x");
+    expect(await media.getPhoto("v:x")).toBeNull();
+  });
+
+  it("restores only image and audio data URLs", async () => {
+    await media.restorePhotos({
+      "v:img": photo,
+      "a:rec": { ...photo, dataUrl: "data:audio/webm;base64,AA" },
+      "v:text": { ...photo, dataUrl: "data:text/html;base64,PGI+" },
+      "v:junk": 5,
+    });
+    expect([...(await media.allPhotos()).keys()].sort()).toEqual(["a:rec", "v:img"]);
+  });
+
+  it("clears every key", async () => {
+    await media.putPhoto("v:a", photo);
+    await media.putPhoto("t:b", photo);
+    await media.clearPhotos();
+    expect(await media.getPhoto("v:a")).toBeNull();
+    expect((await media.allPhotos()).size).toBe(0);
+  });
+
+  it("clears all but the kept keys", async () => {
+    await media.putPhoto("v:keep", photo);
+    await media.putPhoto("v:drop", photo);
+    await media.clearPhotosExcept(new Set(["v:keep", "t:unstored"]));
+    expect([...(await media.allPhotos()).keys()]).toEqual(["v:keep"]);
+    expect(await media.getPhoto("v:drop")).toBeNull();
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["failing to open", "broken"],
+  ])("with the indexed database %s: writes fail with the sentence, reads give nothing", async (_name, kind) => {
+    vi.stubGlobal("indexedDB", kind === "broken" ? brokenFactory() : undefined);
+    await expect(media.putPhoto("v:a", photo)).rejects.toThrow(media.PHOTO_STORE_FULL);
+    expect(await media.getPhoto("v:a")).toBeNull();
+    expect((await media.allPhotos()).size).toBe(0);
+    await expect(media.clearPhotos()).rejects.toThrow();
+    // The database is looked for again on every operation.
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    await media.putPhoto("v:a", photo);
+    expect(await media.getPhoto("v:a")).toEqual(photo);
+  });
+});
+
+describe("usePhoto", () => {
+  it("is loading once, then shows what is stored, and follows later writes", async () => {
+    const { result } = renderHook(() => media.usePhoto("v:later"));
+    expect(result.current).toBeUndefined();
+    await waitFor(() => expect(result.current).toBeNull());
+    await act(() => media.putPhoto("v:later", photo));
+    expect(result.current).toEqual(photo);
+    await act(() => media.deletePhoto("v:later"));
+    expect(result.current).toBeNull();
+  });
+
+  it("gives null without a key", () => {
+    expect(renderHook(() => media.usePhoto(null)).result.current).toBeNull();
+  });
+
+  it("reads a failing key once and then shows nothing", async () => {
+    const factory = brokenFactory();
+    const open = vi.spyOn(factory, "open");
+    vi.stubGlobal("indexedDB", factory);
+    const { result, rerender } = renderHook(() => media.usePhoto("v:x"));
+    await waitFor(() => expect(result.current).toBeNull());
+    rerender();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

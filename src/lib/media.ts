@@ -1,0 +1,231 @@
+// Photos and voice recordings, kept in the browser's indexed database by short
+// keys that records carry, with a memory cache in front and a listener set so
+// screens re-render when a value changes.
+import { useEffect, useSyncExternalStore } from "react";
+
+export type StoredMedia = {
+  readonly dataUrl: string;
+  readonly bytes: number;
+  readonly takenAt: string;
+};
+
+export const PHOTO_STORE_FULL = "This phone would not store the photo — its storage may be full.";
+
+const DB_NAME = "lumora-photos";
+const STORE = "photos";
+
+export const tankPhotoKey = (tankId: string) => `t:${tankId}`;
+export const visitPhotoKey = (sha256: string) => `v:${sha256}`;
+export const voiceNoteKey = (sha256: string) => `a:${sha256}`;
+
+/** null: known to hold nothing. A key absent from the map has not been read. */
+const cache = new Map<string, StoredMedia | null>();
+const reading = new Set<string>();
+/** Keys whose read failed: shown as nothing and not read again until written. */
+const unreadable = new Set<string>();
+const listeners = new Set<() => void>();
+let opening: Promise<IDBDatabase> | null = null;
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const factory = globalThis.indexedDB as IDBFactory | undefined;
+  if (!factory) return Promise.reject(new Error("could not open photo storage"));
+  if (opening) return opening;
+  const attempt = new Promise<IDBDatabase>((resolve, reject) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(DB_NAME, 1);
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error("could not open photo storage"));
+      return;
+    }
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another page upgrading or deleting the database: let it, and open afresh next time.
+      db.onversionchange = () => {
+        db.close();
+        if (opening === attempt) opening = null;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error("could not open photo storage"));
+    request.onblocked = () => reject(new Error("could not open photo storage"));
+  });
+  opening = attempt;
+  attempt.catch(() => {
+    if (opening === attempt) opening = null;
+  });
+  return attempt;
+}
+
+/**
+ * Runs one transaction on the photos store. `work` places its requests and may
+ * return how to read the outcome, which is read once the transaction completes.
+ */
+async function transact<T = void>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => (() => T) | void): Promise<T> {
+  const db = await openDatabase();
+  return new Promise<T>((resolve, reject) => {
+    let outcome: (() => T) | void;
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(STORE, mode);
+      outcome = work(tx.objectStore(STORE));
+    } catch (error) {
+      // A closed or broken connection: open afresh next time.
+      opening = null;
+      reject(error instanceof Error ? error : new Error("photo storage failed"));
+      return;
+    }
+    tx.oncomplete = () => resolve(outcome ? outcome() : (undefined as T));
+    tx.onerror = () => reject(tx.error ?? new Error("photo storage failed"));
+    tx.onabort = () => reject(tx.error ?? new Error("photo storage is full"));
+  });
+}
+
+export async function putPhoto(key: string, value: StoredMedia): Promise<void> {
+  const stored: StoredMedia = { dataUrl: value.dataUrl, bytes: value.bytes, takenAt: value.takenAt };
+  try {
+    await transact("readwrite", (store) => {
+      store.put(stored, key);
+    });
+  } catch {
+    throw new Error(PHOTO_STORE_FULL);
+  }
+  cache.set(key, stored);
+  unreadable.delete(key);
+  notify();
+}
+
+function isStoredMedia(value: unknown): value is StoredMedia {
+  return typeof value === "object" && value !== null && typeof (value as StoredMedia).dataUrl === "string";
+}
+
+export async function getPhoto(key: string): Promise<StoredMedia | null> {
+  if (cache.has(key)) return cache.get(key) ?? null;
+  try {
+    const value = await transact<unknown>("readonly", (store) => {
+      const request = store.get(key);
+      return () => request.result;
+    });
+    const found = isStoredMedia(value) ? value : null;
+    // A write that finished while this read ran wins.
+    if (!cache.has(key)) cache.set(key, found);
+    unreadable.delete(key);
+    return cache.get(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function deletePhoto(key: string): Promise<void> {
+  try {
+    await transact("readwrite", (store) => {
+      store.delete(key);
+    });
+  } catch {
+    // Deleting never fails: the cache says the key holds nothing either way.
+  }
+  cache.set(key, null);
+  notify();
+}
+
+export async function allPhotos(): Promise<Map<string, StoredMedia>> {
+  try {
+    const [keys, values] = await transact<[IDBValidKey[], unknown[]]>("readonly", (store) => {
+      const keyRequest = store.getAllKeys();
+      const valueRequest = store.getAll();
+      return () => [keyRequest.result, valueRequest.result];
+    });
+    const photos = new Map<string, StoredMedia>();
+    keys.forEach((key, i) => {
+      const value = values[i];
+      if (isStoredMedia(value)) photos.set(String(key), value);
+    });
+    return photos;
+  } catch {
+    return new Map();
+  }
+}
+
+const MEDIA_DATA_URL = /^data:(image|audio)\//;
+
+export async function restorePhotos(photos: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
+  const entries = photos instanceof Map ? [...photos.entries()] : Object.entries(photos);
+  for (const [key, value] of entries) {
+    if (!isStoredMedia(value) || !MEDIA_DATA_URL.test(value.dataUrl)) continue;
+    const bytes = typeof value.bytes === "number" ? value.bytes : 0;
+    const takenAt = typeof value.takenAt === "string" ? value.takenAt : "";
+    await putPhoto(key, { dataUrl: value.dataUrl, bytes, takenAt });
+  }
+}
+
+export async function clearPhotos(): Promise<void> {
+  await transact("readwrite", (store) => {
+    store.clear();
+  });
+  cache.clear();
+  unreadable.clear();
+  notify();
+}
+
+/** Deletes every stored value whose key is not kept, in one transaction; a database failure is passed on. */
+export async function clearPhotosExcept(keep: ReadonlySet<string>): Promise<void> {
+  const doomed: string[] = [];
+  await transact("readwrite", (store) => {
+    const request = store.getAllKeys();
+    request.onsuccess = () => {
+      for (const key of request.result) {
+        if (keep.has(String(key))) continue;
+        doomed.push(String(key));
+        store.delete(key);
+      }
+    };
+  });
+  for (const key of [...cache.keys(), ...doomed]) if (!keep.has(key)) cache.set(key, null);
+  notify();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** undefined: still loading. */
+function photoState(key: string | null | undefined): StoredMedia | null | undefined {
+  if (!key) return null;
+  if (cache.has(key)) return cache.get(key) ?? null;
+  if (unreadable.has(key)) return null;
+  return undefined;
+}
+
+function startRead(key: string): void {
+  if (reading.has(key) || cache.has(key) || unreadable.has(key)) return;
+  reading.add(key);
+  void getPhoto(key).then(() => {
+    reading.delete(key);
+    if (!cache.has(key)) unreadable.add(key);
+    notify();
+  });
+}
+
+/**
+ * A screen's view of one stored value: null when there is no key or nothing
+ * stored, undefined while it is being read.
+ */
+export function usePhoto(key: string | null | undefined): StoredMedia | null | undefined {
+  const value = useSyncExternalStore(
+    subscribe,
+    () => photoState(key),
+    () => (key ? undefined : null),
+  );
+  useEffect(() => {
+    if (key) startRead(key);
+  }, [key, value]);
+  return value;
+}

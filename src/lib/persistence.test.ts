@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { emptyData, type Scope } from "./model";
+import { readScope, recordsJson, sameScope } from "./persistence";
+import { deviceSeed } from "./sample";
+
+const org = (over: Record<string, unknown> = {}, business: Record<string, unknown> = {}): Scope =>
+  ({
+    kind: "org",
+    orgId: "o1",
+    userId: "u1",
+    role: "owner",
+    business: { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago", ...business },
+    ...over,
+  }) as Scope;
+
+describe("recordsJson", () => {
+  it("writes the same text as JSON.stringify, also after a change reuses cached rows", () => {
+    const records = { ...deviceSeed({}, () => "id").data, business: { name: "Q", invoicePrefix: "Q", timezone: "UTC" } };
+    expect(recordsJson(records)).toBe(JSON.stringify(records));
+    const changed = { ...records, visits: [...records.visits.slice(1), { ...records.visits[0]!, watching: "new" }] };
+    expect(recordsJson(changed)).toBe(JSON.stringify(changed));
+    expect(recordsJson(emptyData())).toBe(JSON.stringify(emptyData()));
+  });
+});
+
+describe("readScope", () => {
+  it("reads a business scope and fills damaged fields", () => {
+    expect(readScope(org())).toEqual(org());
+    expect(readScope({ kind: "org", orgId: "o1", role: 3 })).toEqual({
+      kind: "org",
+      orgId: "o1",
+      userId: "",
+      role: "",
+      business: { name: "", invoicePrefix: "", timezone: "" },
+    });
+  });
+
+  it.each([undefined, "org", { kind: "device", orgId: "o1" }, { kind: "org", orgId: "" }, { kind: "ORG", orgId: "o1" }])(
+    "reads %j as the device scope",
+    (value) => expect(readScope(value)).toEqual({ kind: "device" }),
+  );
+});
+
+describe("sameScope", () => {
+  it.each([
+    [org(), org({ userId: "u2" }), true],
+    [org(), org({}, { timezone: "Europe/Paris" }), true],
+    [org(), org({ role: "tech" }), false],
+    [org(), org({}, { name: "Other" }), false],
+    [org(), org({}, { invoicePrefix: "OT" }), false],
+    [org(), org({ orgId: "o2" }), false],
+    [org(), { kind: "device" }, false],
+    [{ kind: "device" }, { kind: "device" }, true],
+  ] as const)("%j and %j: %s", (a, b, same) => {
+    expect(sameScope(a as Scope, b as Scope)).toBe(same);
+  });
+});

@@ -1,0 +1,536 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Invoice } from "./invoices";
+import type { Scope, Visit } from "./model";
+import { memoryEdge, memoryStorage } from "./persistence.test-double";
+
+const org: Scope = {
+  kind: "org",
+  orgId: "o1",
+  userId: "u1",
+  role: "owner",
+  business: { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago" },
+};
+const member: Scope = { ...org, role: "tech" } as Scope;
+const photo = { dataUrl: "data:image/jpeg;base64,/9j/AA==", bytes: 4, takenAt: "2026-08-01T10:00:00.000Z" };
+const invoice: Invoice = {
+  id: "i1",
+  number: "RW-0001",
+  kind: "visit",
+  tankIds: ["t01"],
+  issuedOn: "2026-08-01",
+  lines: [],
+  taxRatePct: 0,
+  subtotalUsd: 100,
+  taxUsd: 0,
+  totalUsd: 100,
+  status: "open",
+};
+const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => ({
+  id,
+  tankId: "t01",
+  date,
+  readings: {},
+  tasks: [],
+  doses: [],
+  parts: [],
+  ...extra,
+});
+const json = (value: unknown) => JSON.stringify(value);
+
+/** A fresh page: new module state over the given stored keys. */
+async function page(stored: Record<string, string> = {}) {
+  vi.resetModules();
+  const edge = memoryEdge(memoryStorage(stored));
+  const persistence = await import("./persistence");
+  persistence.useStorageEdge(edge);
+  const store = await import("./store");
+  const media = await import("./media");
+  const read = (key: string) => JSON.parse(edge.memory.entries.get(key) ?? "null") as unknown;
+  return { store, media, edge, read, persistence };
+}
+
+beforeEach(() => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.doUnmock("./media");
+});
+
+describe("first run and start-up", () => {
+  it("seeds and stores the sample business once", async () => {
+    const { store, read } = await page();
+    const snap = store.getRecords();
+    expect(snap.ready).toBe(true);
+    expect(snap.demo).toBe(true);
+    expect(snap.phoneOnly).toBe(false);
+    expect(snap.business.name).toBe("Quillfin Aquatics");
+    expect(snap.tanks.map((t) => t.ref)).toEqual(["Tank 01", "Tank 02", "Tank 03"]);
+    expect(snap.visits).toHaveLength(15);
+    expect(snap.sync).toEqual({ status: "local", pending: 0 });
+    expect(read("lumora:device")).toEqual(store.recordsForBackup());
+  });
+
+  it("carries the oldest stored tanks into the first run, with their photos", async () => {
+    const { store, media } = await page({
+      "lumora:tanks": json({ t01: { client: "Dana", address: "1 Main St", photo }, t02: { name: "Office" } }),
+    });
+    const snap = store.getRecords();
+    expect(snap.customers).toEqual([{ id: expect.any(String), name: "Dana", address: "1 Main St" }]);
+    expect(snap.tanks[0]?.customerId).toBe(snap.customers[0]?.id);
+    expect(snap.tanks[1]?.name).toBe("Office");
+    await vi.waitFor(async () => expect(await media.getPhoto("t:t01")).toEqual(photo));
+  });
+
+  it.each([
+    ["lumora:scope", "{not json"],
+    ["lumora:scope", json({ kind: "device" })],
+    ["lumora:scope", json({ kind: "org" })],
+    ["lumora:scope", json({ kind: "org", orgId: 7 })],
+    ["lumora:scope", json([1, 2])],
+    ["lumora:device", json("records")],
+    ["lumora:device", json({ customers: "x", tanks: [null, 3, { ref: "no id" }], visits: {}, settings: 5, business: 9 })],
+    ["lumora:book", json({ customers: 3, tanks: [1] })],
+    ["lumora:tanks", json("x")],
+    ["lumora:payments", json({ a: 1 })],
+    ["lumora:backup-at", json({ at: 1 })],
+  ])("starts in device scope with %s holding garbage %s", async (key, value) => {
+    const { store } = await page({ [key]: value });
+    const snap = store.getRecords();
+    expect(snap.scope).toEqual({ kind: "device" });
+    expect(snap.lastBackupAt).toBeNull();
+    expect(Array.isArray(snap.tanks) && Array.isArray(snap.customers)).toBe(true);
+    expect(snap.tanks.every((t) => typeof t.id === "string")).toBe(true);
+  });
+
+  it("normalises stored settings field by field", async () => {
+    const { store } = await page({ "lumora:device": json({ settings: { dueDays: "7", taxRatePct: 8.25, zelle: 5 } }) });
+    const { settings } = store.getRecords();
+    expect(settings.dueDays).toBe(14);
+    expect(settings.taxRatePct).toBe(8.25);
+    expect(settings.zelle).toBe("");
+  });
+
+  it("loads a stored business scope with its queue, refusals and garbage entries dropped", async () => {
+    const queued = { table: "customers", action: "upsert", row: { id: "c1" }, opId: "q1", at: "2026-08-01T00:00:00.000Z" };
+    const { store } = await page({
+      "lumora:scope": json(org),
+      "lumora:org:o1": json({ customers: [{ id: "c1", name: "Ann" }] }),
+      "lumora:outbox:o1": json([queued, "junk", { opId: 3 }]),
+      "lumora:failed:o1": json([{ op: queued, error: "no" }, null]),
+    });
+    const snap = store.getRecords();
+    expect(snap.scope).toEqual(org);
+    expect(snap.business).toEqual(org.business);
+    expect(snap.customers).toEqual([{ id: "c1", name: "Ann" }]);
+    expect(snap.sync).toEqual({ status: "idle", pending: 1 });
+    expect(snap.failed).toEqual([{ op: queued, error: "no" }]);
+    expect(snap.demo || snap.phoneOnly).toBe(false);
+  });
+
+  it("starts a business scope with garbage under its keys from empty records", async () => {
+    const { store } = await page({
+      "lumora:scope": json(org),
+      "lumora:org:o1": "][",
+      "lumora:outbox:o1": json({}),
+      "lumora:failed:o1": json(4),
+    });
+    const snap = store.getRecords();
+    expect(snap.tanks).toEqual([]);
+    expect(snap.sync).toEqual({ status: "idle", pending: 0 });
+    expect(snap.failed).toEqual([]);
+  });
+
+  it("gives the same snapshot object until something changes", async () => {
+    const { store } = await page();
+    const first = store.getRecords();
+    expect(store.getRecords()).toBe(first);
+    store.saveCustomer({ name: "Ann" });
+    expect(store.getRecords()).not.toBe(first);
+  });
+
+  it("orders the snapshot's lists", async () => {
+    const { store } = await page({
+      "lumora:device": json({
+        visits: [visit("b", "2026-02-01"), visit("a", "2026-01-01"), visit("c", "2026-02-01")],
+        payments: [{ id: "p1", at: "2026-01-01T00:00:00.000Z" }, { id: "p2", at: "2026-03-01T00:00:00.000Z" }],
+        invoices: [{ id: "i1", issuedOn: "2026-01-01" }, { id: "i2", issuedOn: "2026-02-01" }],
+        trips: [{ id: "r1", date: "2026-01-01" }, { id: "r2", date: "2026-01-05" }],
+      }),
+    });
+    const snap = store.getRecords();
+    expect(snap.visits.map((v) => v.id)).toEqual(["a", "b", "c"]);
+    expect(snap.payments.map((p) => p.id)).toEqual(["p2", "p1"]);
+    expect(snap.invoices.map((i) => i.id)).toEqual(["i2", "i1"]);
+    expect(snap.trips.map((t) => t.id)).toEqual(["r2", "r1"]);
+    expect(store.recordsForBackup().visits.map((v) => v.id)).toEqual(["b", "a", "c"]);
+  });
+});
+
+describe("the commit path", () => {
+  it("applies, queues, notifies, stores and then starts a flush", async () => {
+    const { store, edge, read } = await page({ "lumora:scope": json(org) });
+    const seen: string[] = [];
+    store.onFlushRequest(() => {
+      seen.push(`flush: stored ${(read("lumora:outbox:o1") as unknown[]).length}`);
+      return Promise.reject(new Error("offline"));
+    });
+    const off = store.subscribeRecords(() => {
+      const snap = store.getRecords();
+      seen.push(`notify: ${snap.payments.length} payment, ${snap.sync.pending} queued, stored ${edge.memory.entries.has("lumora:org:o1")}`);
+    });
+    store.recordPayment({ direction: "in", method: "cash", counterparty: "Ann", usdAtTime: 20 }, invoice);
+    off();
+    expect(seen).toEqual(["notify: 1 payment, 2 queued, stored false", "flush: stored 2"]);
+    const outbox = read("lumora:outbox:o1") as { table: string; opId: string; at: string }[];
+    expect(outbox.map((op) => op.table)).toEqual(["invoices", "payments"]);
+    expect(outbox[0]?.at).toBe(outbox[1]?.at);
+    expect(outbox[0]?.opId).not.toBe(outbox[1]?.opId);
+    expect(read("lumora:org:o1")).toEqual(store.recordsForBackup());
+  });
+
+  it("does not queue or flush in device scope", async () => {
+    const { store } = await page();
+    const flush = vi.fn();
+    store.onFlushRequest(flush);
+    store.saveCustomer({ name: "Ann" });
+    expect(flush).not.toHaveBeenCalled();
+    expect(store.getRecords().sync.pending).toBe(0);
+  });
+
+  it("on storage that refuses writes: the screens show the change, the save fails, nothing stored is damaged", async () => {
+    const { store, edge } = await page({ "lumora:scope": json(org) });
+    store.saveCustomer({ id: "c1", name: "Ann" });
+    const before = new Map(edge.memory.entries);
+    const flush = vi.fn();
+    store.onFlushRequest(flush);
+    const listener = vi.fn();
+    const off = store.subscribeRecords(listener);
+    edge.memory.failWrites = true;
+    expect(() => store.saveCustomer({ id: "c2", name: "Bo" })).toThrow(
+      "Could not save on this phone — its storage is full or blocked. Nothing was lost from the screen, but it will not survive closing the app.",
+    );
+    off();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getRecords().customers.map((c) => c.name)).toEqual(["Ann", "Bo"]);
+    expect(store.getRecords().sync.pending).toBe(2);
+    expect(flush).not.toHaveBeenCalled();
+    expect(edge.memory.entries).toEqual(before);
+  });
+
+  it("survives a storage that cannot even be opened", async () => {
+    vi.resetModules();
+    const persistence = await import("./persistence");
+    persistence.useStorageEdge({ storage: () => null, listen: () => () => {} });
+    const store = await import("./store");
+    expect(store.getRecords().demo).toBe(true);
+    expect(() => store.saveCustomer({ name: "Ann" })).toThrow(persistence.STORAGE_FULL);
+    expect(store.getRecords().customers).toHaveLength(1);
+  });
+});
+
+describe("save operations", () => {
+  it("keeps a saved tank's ref and fills the defaults of a new one", async () => {
+    const { store } = await page();
+    const kept = store.saveTank({ id: "t01", ref: "Tank 09", name: "Lobby" });
+    expect(kept.ref).toBe("Tank 01");
+    expect(kept.name).toBe("Lobby");
+    const cleared = store.saveTank({ id: "t01", name: undefined, area: undefined });
+    expect("name" in cleared).toBe(false);
+    expect(cleared.area).toBe("");
+    const fresh = store.saveTank({ ref: "  Kitchen ", area: " Den ", standingNotes: "  " });
+    expect(fresh).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      ref: "Kitchen",
+      area: " Den ",
+      volumeGal: 0,
+      system: "reef",
+      equipment: [],
+      targets: {},
+    });
+  });
+
+  it.each([
+    [{ ref: "   " }, "A new tank needs a reference."],
+    [{}, "A new tank needs a reference."],
+    [{ ref: " tank 01 " }, "tank 01 is already taken. References have to be unique."],
+  ])("refuses a new tank %j", async (partial, message) => {
+    const { store } = await page();
+    const before = store.getRecords();
+    expect(() => store.saveTank(partial)).toThrow(message);
+    expect(store.getRecords()).toBe(before);
+  });
+
+  it("overlays a customer, keeping fields the form does not carry", async () => {
+    const { store } = await page();
+    store.saveCustomer({ id: "c1", name: "Ann", cardEnrolmentId: "e1", phone: "555" });
+    const saved = store.saveCustomer({ id: "c1", name: " Ann B ", phone: "" });
+    expect(saved).toEqual({ id: "c1", name: "Ann B", cardEnrolmentId: "e1" });
+  });
+
+  it("stores a visit's images first and keeps only references", async () => {
+    const { store, media } = await page();
+    const saved = await store.saveVisit({
+      ...visit("v1", "2026-09-01"),
+      photos: [{ sha256: "aa", stage: "before", ...photo }],
+    });
+    expect(saved.photos).toEqual([{ sha256: "aa", bytes: 4, takenAt: photo.takenAt, stage: "before" }]);
+    expect(await media.getPhoto("v:aa")).toEqual(photo);
+    const bare = await store.saveVisit(visit("v2", "2026-09-02", { photos: [] }));
+    expect("photos" in bare).toBe(false);
+    expect(store.getRecords().visits.at(-1)).toBe(bare);
+  });
+
+  it("commits nothing when the second image cannot be stored, and keeps the first", async () => {
+    let puts = 0;
+    vi.doMock("./media", async (original) => {
+      const real = await original<typeof import("./media")>();
+      return {
+        ...real,
+        putPhoto: async (key: string, value: typeof photo) => {
+          puts += 1;
+          if (puts === 2) throw new Error(real.PHOTO_STORE_FULL);
+          return real.putPhoto(key, value);
+        },
+      };
+    });
+    const { store, media } = await page();
+    const before = store.recordsForBackup();
+    const photos = ["aa", "bb"].map((sha256) => ({ sha256, bytes: 4, takenAt: photo.takenAt, dataUrl: photo.dataUrl }));
+    await expect(store.saveVisit({ ...visit("v1", "2026-09-01"), photos })).rejects.toThrow(
+      "This phone would not store the photo — its storage may be full.",
+    );
+    expect(store.recordsForBackup()).toBe(before);
+    expect(await media.getPhoto("v:aa")).toEqual(photo);
+  });
+
+  it("commits nothing when there is no indexed database", async () => {
+    vi.stubGlobal("indexedDB", undefined);
+    const { store } = await page();
+    const before = store.recordsForBackup();
+    const photos = [{ sha256: "aa", bytes: 4, takenAt: photo.takenAt, dataUrl: photo.dataUrl }];
+    await expect(store.saveVisit({ ...visit("v1", "2026-09-01"), photos })).rejects.toThrow(
+      "This phone would not store the photo — its storage may be full.",
+    );
+    expect(store.recordsForBackup()).toBe(before);
+  });
+
+  it("records a payment against an open invoice, and alone against a paid one", async () => {
+    const { store } = await page();
+    const payment = store.recordPayment({ direction: "in", method: "zelle", counterparty: "Ann", usdAtTime: 100, note: " " }, invoice);
+    expect(payment.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+    expect("note" in payment).toBe(false);
+    const paid = store.getRecords().invoices[0];
+    expect(paid).toMatchObject({ id: "i1", status: "paid", paidAt: payment.at });
+    store.recordPayment({ direction: "in", method: "cash", counterparty: "Ann", usdAtTime: 5 }, paid);
+    expect(store.getRecords().invoices[0]).toBe(paid);
+    expect(store.getRecords().payments).toHaveLength(2);
+  });
+
+  it("keeps a paid invoice and voids an open one", async () => {
+    const { store } = await page();
+    store.saveInvoice({ ...invoice, status: "paid" });
+    const before = store.getRecords();
+    expect(() => store.voidInvoice({ ...invoice, status: "paid" })).toThrow("A paid invoice stays on the record.");
+    expect(store.getRecords()).toBe(before);
+    store.voidInvoice({ ...invoice, id: "i2" });
+    expect(store.getRecords().invoices.find((i) => i.id === "i2")?.status).toBe("void");
+  });
+
+  it("lets only the owner of a business account change settings", async () => {
+    const { store } = await page({ "lumora:scope": json(member) });
+    expect(store.getRecords().canEditSettings).toBe(false);
+    expect(() => store.saveSettings(store.getRecords().settings)).toThrow(
+      "Only the owner of the business can change its prices and settings.",
+    );
+    expect(store.getRecords().sync.pending).toBe(0);
+    const device = await page();
+    device.store.saveSettings({ ...device.store.getRecords().settings, venmo: "@q", dueDays: -3 });
+    expect(device.store.getRecords().settings).toMatchObject({ venmo: "q", dueDays: 14 });
+  });
+
+  it("saves and deletes trips; a member sees their own and driverless trips", async () => {
+    const { store } = await page({ "lumora:scope": json(org) });
+    const trip = { date: "2026-08-01", miles: 3, purpose: "Service round", stops: [] };
+    store.saveTrip({ ...trip, id: "a" });
+    store.saveTrip({ ...trip, id: "b", driver: "u2" });
+    store.saveTrip({ ...trip, id: "c", driver: "u1" });
+    expect(store.myTrips(store.getRecords()).map((t) => t.id).sort()).toEqual(["a", "c"]);
+    store.deleteTrip("a");
+    expect(store.getRecords().trips.map((t) => t.id).sort()).toEqual(["b", "c"]);
+  });
+
+  it("restores records only in device scope", async () => {
+    const { store } = await page({ "lumora:scope": json(org) });
+    const before = store.getRecords();
+    expect(() => store.replaceRecords(store.recordsForBackup())).toThrow(
+      "Sign out of the business account before restoring a phone backup.",
+    );
+    expect(store.getRecords()).toBe(before);
+    const device = await page();
+    const restored = { ...device.store.recordsForBackup(), customers: [{ id: "c9", name: "Zed" }] };
+    device.store.replaceRecords(restored);
+    expect(device.store.getRecords().customers).toEqual([{ id: "c9", name: "Zed" }]);
+    expect((device.read("lumora:device") as { customers: unknown }).customers).toEqual([{ id: "c9", name: "Zed" }]);
+  });
+
+  it("sets and removes a tank photo without committing", async () => {
+    const { store, media } = await page();
+    const before = store.getRecords();
+    await store.setTankPhoto("t02", photo);
+    expect(await media.getPhoto("t:t02")).toEqual(photo);
+    await store.setTankPhoto("t02");
+    expect(await media.getPhoto("t:t02")).toBeNull();
+    expect(store.getRecords()).toBe(before);
+  });
+
+  it("makes version 4 ids, also without the platform's generator", async () => {
+    const { store } = await page();
+    const shape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(store.newId()).toMatch(shape);
+    const real = globalThis.crypto;
+    vi.stubGlobal("crypto", { getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => real.getRandomValues(bytes) });
+    const ids = Array.from({ length: 50 }, () => store.newId());
+    expect(ids.every((id) => shape.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(50);
+  });
+});
+
+describe("scopes and tabs", () => {
+  it("keeps the loaded scope when only the time zone changed", async () => {
+    const { store, read } = await page({ "lumora:scope": json(org) });
+    const before = store.getRecords();
+    const moved = { ...org, business: { ...org.business, timezone: "Europe/Paris" } } as Scope;
+    store.syncAccess.setScope(moved);
+    expect(read("lumora:scope")).toEqual(moved);
+    expect(store.getRecords()).toBe(before);
+    expect(store.getRecords().scope).toEqual(org);
+  });
+
+  it("finds a business's queue again after switching to the device scope and back", async () => {
+    const { store } = await page({ "lumora:scope": json(org) });
+    store.saveCustomer({ name: "Queued" });
+    store.syncAccess.setScope({ kind: "device" });
+    expect(store.getRecords().sync).toEqual({ status: "local", pending: 0 });
+    expect(store.getRecords().demo).toBe(true);
+    store.syncAccess.setScope(org);
+    expect(store.getRecords().sync.pending).toBe(1);
+    expect(store.getRecords().customers.map((c) => c.name)).toEqual(["Queued"]);
+  });
+
+  it("reloads when another tab writes this scope's records, not for other keys", async () => {
+    const { store, edge } = await page();
+    store.getRecords();
+    const listener = vi.fn();
+    const off = store.subscribeRecords(listener);
+    const other = { ...store.recordsForBackup(), customers: [{ id: "c1", name: "From the other tab" }] };
+    edge.otherTabWrites("lumora:device", other);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getRecords().customers).toEqual([{ id: "c1", name: "From the other tab" }]);
+    const snap = store.getRecords();
+    edge.otherTabWrites("lumora:backup-at", "2026-09-01T00:00:00.000Z");
+    edge.otherTabWrites("lumora:org:o9", {});
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getRecords()).toBe(snap);
+    expect(snap.lastBackupAt).toBeNull();
+    store.saveCustomer({ name: "Later" });
+    expect(store.getRecords().lastBackupAt).toBe("2026-09-01T00:00:00.000Z");
+    off();
+  });
+
+  it("reloads a business scope when another tab writes its outbox", async () => {
+    const { store, edge } = await page({ "lumora:scope": json(org) });
+    expect(store.getRecords().sync.pending).toBe(0);
+    edge.otherTabWrites("lumora:outbox:o1", [{ table: "trips", action: "delete", id: "x", opId: "q", at: "2026-01-01T00:00:00.000Z" }]);
+    expect(store.getRecords().sync.pending).toBe(1);
+  });
+});
+
+describe("a business of the phone's own", () => {
+  const business = { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago" };
+
+  it("sets up a business on the sample records, and renames it later", async () => {
+    const { store, read } = await page();
+    await store.setUpBusinessHere(business);
+    const snap = store.getRecords();
+    expect(snap).toMatchObject({ phoneOnly: true, demo: false, business, tanks: [], visits: [] });
+    expect((read("lumora:device") as { business: unknown }).business).toEqual(business);
+    store.saveTank({ ref: "Tank 01" });
+    await store.setUpBusinessHere({ ...business, name: "Reef Works Ltd" });
+    expect(store.getRecords().tanks).toHaveLength(1);
+    expect(store.getRecords().business.name).toBe("Reef Works Ltd");
+  });
+
+  it.each([["setUpBusinessHere"], ["closeBusinessHere"]] as const)("%s refuses a business account", async (name) => {
+    const { store } = await page({ "lumora:scope": json(org) });
+    const run = name === "setUpBusinessHere" ? store.setUpBusinessHere(business) : store.closeBusinessHere();
+    await expect(run).rejects.toThrow("This phone is signed in to a business account.");
+  });
+
+  it("shows a business set up on a full storage, and says it was not kept", async () => {
+    const { store, edge } = await page();
+    store.getRecords();
+    edge.memory.failWrites = true;
+    await expect(store.setUpBusinessHere(business)).rejects.toThrow(/^Could not save on this phone/);
+    expect(store.getRecords().phoneOnly).toBe(true);
+  });
+
+  it("closes the business, back to the sample, keeping media that business accounts still use", async () => {
+    const kept = { sha256: "keep", bytes: 4, takenAt: photo.takenAt };
+    const queued = { sha256: "queued", bytes: 4, takenAt: photo.takenAt };
+    const { store, media, edge } = await page({
+      "lumora:org:o1": json({ tanks: [{ id: "org-tank" }], visits: [visit("ov", "2026-01-01", { photos: [kept], voiceNotes: [{ sha256: "note", durationMs: 1, mime: "audio/webm", at: photo.takenAt }] })] }),
+      "lumora:outbox:o2": json([{ table: "visits", action: "upsert", row: visit("qv", "2026-01-02", { photos: [queued] }), opId: "q", at: photo.takenAt }]),
+      "lumora:backup-at": json("2026-01-01T00:00:00.000Z"),
+      "lumora:imported": json(true),
+    });
+    await store.setUpBusinessHere(business);
+    store.saveTank({ ref: "Mine" });
+    for (const key of ["v:keep", "v:queued", "a:note", "t:org-tank", "v:mine", "a:mine", "t:t01"]) await media.putPhoto(key, photo);
+    await store.closeBusinessHere();
+    const snap = store.getRecords();
+    expect(snap.demo).toBe(true);
+    expect(snap.tanks.map((t) => t.id)).toEqual(["t01", "t02", "t03"]);
+    expect(edge.memory.entries.has("lumora:backup-at")).toBe(false);
+    expect(edge.memory.entries.has("lumora:imported")).toBe(false);
+    expect(edge.memory.entries.has("lumora:org:o1")).toBe(true);
+    expect([...(await media.allPhotos()).keys()].sort()).toEqual(["a:note", "t:org-tank", "v:keep", "v:queued"]);
+  });
+
+  it("closes the business even when the media store fails", async () => {
+    const { store } = await page();
+    await store.setUpBusinessHere(business);
+    vi.stubGlobal("indexedDB", undefined);
+    await store.closeBusinessHere();
+    expect(store.getRecords().demo).toBe(true);
+  });
+
+  it("reports whether storage is kept, false without the platform request", async () => {
+    const { store } = await page();
+    vi.stubGlobal("navigator", { storage: { persisted: async () => false, persist: async () => true } });
+    expect(await store.keepStorage()).toBe(true);
+    vi.stubGlobal("navigator", { storage: { persisted: async () => true, persist: async () => false } });
+    expect(await store.keepStorage()).toBe(true);
+    vi.stubGlobal("navigator", { storage: { persisted: () => Promise.reject(new Error("no")) } });
+    expect(await store.keepStorage()).toBe(false);
+    vi.stubGlobal("navigator", {});
+    expect(await store.keepStorage()).toBe(false);
+  });
+});
+
+describe("useRecords", () => {
+  it("gives the static pre-render the initial snapshot, without starting the store", async () => {
+    const { store, edge } = await page();
+    const { createElement } = await import("react");
+    const { renderToString } = await import("react-dom/server");
+    function Probe() {
+      const snap = store.useRecords();
+      return createElement("p", null, `${snap.ready} ${snap.business.name} ${snap.tanks.length} ${snap.demo}`);
+    }
+    expect(renderToString(createElement(Probe))).toBe("<p>false Quillfin Aquatics 0 true</p>");
+    expect(edge.memory.entries.size).toBe(0);
+  });
+});

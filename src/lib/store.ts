@@ -1,0 +1,548 @@
+// The one in-memory copy of the business's records for the current scope.
+// Every save becomes a list of operations and goes through `commit`: apply,
+// queue (business account), notify, store, start a flush. Screens read
+// snapshots through `useRecords` and never hold records of their own.
+import { useSyncExternalStore } from "react";
+import type { Invoice } from "./invoices";
+import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
+import {
+  applyOp,
+  photoRef,
+  prune,
+  type Business,
+  type Customer,
+  type Payment,
+  type PhotoRef,
+  type RecordOp,
+  type Records,
+  type Scope,
+  type Tank,
+  type Trip,
+  type Visit,
+} from "./model";
+import {
+  DEVICE_KEY,
+  DEVICE_KEYS,
+  DEVICE_SCOPE,
+  LEGACY_BOOK_KEY,
+  LEGACY_PAYMENTS_KEY,
+  LEGACY_TANKS_KEY,
+  ORG_KEY_PREFIX,
+  SCOPE_KEY,
+  failedKey,
+  isObject,
+  keepStorage as askToKeepStorage,
+  keysWithPrefix,
+  onStorageChange,
+  outboxKey,
+  readBackupAt,
+  readFailed,
+  readKey,
+  readOutbox,
+  readRecords,
+  readScope,
+  recordsJson,
+  recordsKey,
+  removeKey,
+  sameScope,
+  writeKey,
+  writeText,
+  type FailedOp,
+  type QueuedOp,
+} from "./persistence";
+import { SAMPLE_BUSINESS, deviceSeed, startBusinessHere } from "./sample";
+import { parseSettings, type Settings } from "./settings";
+
+export { APP_VERSION, IN_APK } from "./flags";
+export type { FailedOp, QueuedOp } from "./persistence";
+
+export type SyncStatus = "local" | "idle" | "syncing" | "offline" | "error";
+
+export type SyncState = {
+  readonly status: SyncStatus;
+  readonly pending: number;
+  readonly error?: string;
+  readonly lastPulledAt?: string;
+};
+
+export type RecordsSnapshot = {
+  readonly ready: boolean;
+  readonly scope: Scope;
+  readonly business: Business;
+  readonly canEditSettings: boolean;
+  readonly demo: boolean;
+  readonly phoneOnly: boolean;
+  readonly lastBackupAt: string | null;
+  readonly settings: Settings;
+  readonly customers: readonly Customer[];
+  readonly tanks: readonly Tank[];
+  /** Oldest first. */
+  readonly visits: readonly Visit[];
+  /** Newest first. */
+  readonly payments: readonly Payment[];
+  /** Newest first. */
+  readonly invoices: readonly Invoice[];
+  /** Newest first. */
+  readonly trips: readonly Trip[];
+  readonly customerById: ReadonlyMap<string, Customer>;
+  readonly tankById: ReadonlyMap<string, Tank>;
+  readonly sync: SyncState;
+  readonly failed: readonly FailedOp[];
+};
+
+export const NOT_OWNER = "Only the owner of the business can change its prices and settings.";
+export const PAID_STAYS = "A paid invoice stays on the record.";
+export const NEEDS_REF = "A new tank needs a reference.";
+export const SIGNED_IN = "This phone is signed in to a business account.";
+export const SIGN_OUT_FIRST = "Sign out of the business account before restoring a phone backup.";
+
+const LOCAL_SYNC: SyncState = { status: "local", pending: 0 };
+
+let started = false;
+let scope: Scope = DEVICE_SCOPE;
+let records: Records = readRecords(undefined);
+let outbox: readonly QueuedOp[] = [];
+let failed: readonly FailedOp[] = [];
+let sync: SyncState = LOCAL_SYNC;
+let cached: RecordsSnapshot | null = null;
+const listeners = new Set<() => void>();
+let flushRequest: (() => unknown) | null = null;
+
+export function newId(): string {
+  const platform = globalThis.crypto;
+  if (typeof platform?.randomUUID === "function") return platform.randomUUID();
+  const bytes = new Uint8Array(16);
+  platform.getRandomValues(bytes);
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+// ---- loading and storing ----
+
+function loadDevice(): void {
+  const stored = readKey(DEVICE_KEY);
+  if (isObject(stored)) {
+    records = readRecords(stored);
+  } else {
+    const seed = deviceSeed(
+      { book: readKey(LEGACY_BOOK_KEY), oldTanks: readKey(LEGACY_TANKS_KEY), payments: readKey(LEGACY_PAYMENTS_KEY) },
+      newId,
+    );
+    records = seed.data;
+    for (const [tankId, photo] of Object.entries(seed.tankPhotos)) {
+      putPhoto(tankPhotoKey(tankId), photo).catch(() => {});
+    }
+    try {
+      writeText(DEVICE_KEY, recordsJson(records));
+    } catch {
+      // A first run always ends with records in memory, stored or not.
+    }
+  }
+  outbox = [];
+  failed = [];
+  sync = LOCAL_SYNC;
+}
+
+/** Makes the scope current and reads its records, outbox and failed list. Does not notify. */
+export function loadScope(next: Scope): void {
+  scope = next;
+  if (next.kind === "device") {
+    loadDevice();
+    return;
+  }
+  const stored = readKey(recordsKey(next));
+  records = readRecords(stored);
+  outbox = readOutbox(readKey(outboxKey(next.orgId)));
+  failed = readFailed(readKey(failedKey(next.orgId)));
+  sync = { status: "idle", pending: outbox.length };
+}
+
+/**
+ * Writes the current scope's data. The failed list goes first and the records
+ * last: a write that fails part way then leaves a change queued twice (the
+ * server takes a repeat) rather than one that is neither queued nor refused.
+ */
+export function persistRecords(): void {
+  if (scope.kind === "org") {
+    writeKey(failedKey(scope.orgId), failed);
+    writeKey(outboxKey(scope.orgId), outbox);
+  }
+  writeText(recordsKey(scope), recordsJson(records));
+}
+
+/** Stores a new scope and loads it when it is another business, role, name or prefix. */
+export function setScope(next: Scope): void {
+  const same = sameScope(scope, next);
+  writeKey(SCOPE_KEY, next);
+  if (same) return;
+  loadScope(next);
+  notify();
+}
+
+function onOtherTabWrite(key: string | null): void {
+  const current = scope;
+  const mine = key === recordsKey(current) || (current.kind === "org" && key === outboxKey(current.orgId));
+  if (!mine) return;
+  loadScope(current);
+  notify();
+}
+
+function ensureStarted(): void {
+  if (started) return;
+  started = true;
+  loadScope(readScope(readKey(SCOPE_KEY)));
+  onStorageChange(onOtherTabWrite);
+}
+
+// ---- reading ----
+
+export function notify(): void {
+  cached = null;
+  for (const listener of listeners) listener();
+}
+
+/** Calls the listener after every change; `useRecords` is built on it. */
+export function subscribeRecords(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const sortedLists = new WeakMap<object, readonly unknown[]>();
+const byIdMaps = new WeakMap<object, ReadonlyMap<string, unknown>>();
+
+/**
+ * Sorted copy (stable), kept per list: records are immutable, so a list that
+ * a commit did not touch keeps the copy it already has.
+ */
+function sortedCopy<T>(list: readonly T[], before: (a: T, b: T) => boolean): readonly T[] {
+  const known = sortedLists.get(list);
+  if (known) return known as readonly T[];
+  const copy = list.slice();
+  for (let i = 1; i < copy.length; i += 1) {
+    if (before(copy[i] as T, copy[i - 1] as T)) {
+      copy.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+      break;
+    }
+  }
+  sortedLists.set(list, copy);
+  return copy;
+}
+
+function byId<T extends { readonly id: string }>(list: readonly T[]): ReadonlyMap<string, T> {
+  const known = byIdMaps.get(list);
+  if (known) return known as ReadonlyMap<string, T>;
+  const map = new Map(list.map((item) => [item.id, item]));
+  byIdMaps.set(list, map);
+  return map;
+}
+
+function buildSnapshot(ready: boolean): RecordsSnapshot {
+  const business = scope.kind === "org" ? scope.business : (records.business ?? SAMPLE_BUSINESS);
+  return {
+    ready,
+    scope,
+    business,
+    canEditSettings: scope.kind === "device" || scope.role === "owner",
+    demo: scope.kind === "device" && records.business === undefined,
+    phoneOnly: scope.kind === "device" && records.business !== undefined,
+    lastBackupAt: ready ? readBackupAt() : null,
+    settings: records.settings,
+    customers: records.customers,
+    tanks: records.tanks,
+    visits: sortedCopy(records.visits, (a, b) => a.date < b.date),
+    payments: sortedCopy(records.payments, (a, b) => a.at > b.at),
+    invoices: sortedCopy(records.invoices, (a, b) => a.issuedOn > b.issuedOn),
+    trips: sortedCopy(records.trips, (a, b) => a.date > b.date),
+    customerById: byId(records.customers),
+    tankById: byId(records.tanks),
+    sync: { ...sync, pending: outbox.length },
+    failed,
+  };
+}
+
+/** What a screen sees before the store has started, and in the static pre-render. */
+const INITIAL_SNAPSHOT: RecordsSnapshot = buildSnapshot(false);
+
+export function getRecords(): RecordsSnapshot {
+  ensureStarted();
+  cached ??= buildSnapshot(true);
+  return cached;
+}
+
+export function useRecords(): RecordsSnapshot {
+  return useSyncExternalStore(subscribeRecords, getRecords, () => INITIAL_SNAPSHOT);
+}
+
+/** The trips of the signed-in member: in a business account, those without a driver or driven by this user. */
+export function myTrips(snapshot: RecordsSnapshot): readonly Trip[] {
+  const current = snapshot.scope;
+  if (current.kind === "device") return snapshot.trips;
+  return snapshot.trips.filter((trip) => trip.driver === undefined || trip.driver === current.userId);
+}
+
+export function recordsForBackup(): Records {
+  ensureStarted();
+  return records;
+}
+
+// ---- the commit path ----
+
+/** Registers the sync's outbox flush; commits in a business account call it without waiting. */
+export function onFlushRequest(flush: () => unknown): () => void {
+  flushRequest = flush;
+  return () => {
+    if (flushRequest === flush) flushRequest = null;
+  };
+}
+
+function requestFlush(): void {
+  if (!flushRequest) return;
+  try {
+    const running = flushRequest();
+    if (running instanceof Promise) running.catch(() => {});
+  } catch {
+    // The flush reports its own failures through the sync state.
+  }
+}
+
+function commit(ops: readonly RecordOp[]): void {
+  ensureStarted();
+  records = ops.reduce(applyOp, records);
+  if (scope.kind === "org") {
+    const at = new Date().toISOString();
+    outbox = [...outbox, ...ops.map((op): QueuedOp => ({ ...op, opId: newId(), at }))];
+  }
+  notify();
+  persistRecords();
+  if (scope.kind === "org") requestFlush();
+}
+
+// ---- save operations ----
+
+/** A partial record as forms send it: a field carried as undefined clears the stored value. */
+type Partial_<T> = { readonly [K in keyof T]?: T[K] | undefined };
+
+export function saveTank(partial: Partial_<Tank>): Tank {
+  ensureStarted();
+  const id = partial.id ?? newId();
+  const stored = records.tanks.find((tank) => tank.id === id);
+  const ref = stored ? stored.ref : (partial.ref ?? "").trim();
+  if (ref === "") throw new Error(NEEDS_REF);
+  if (!stored) {
+    const lower = ref.toLowerCase();
+    if (records.tanks.some((tank) => tank.ref.toLowerCase() === lower)) {
+      throw new Error(`${ref} is already taken. References have to be unique.`);
+    }
+  }
+  const merged = {
+    area: "",
+    volumeGal: 0,
+    system: "reef" as const,
+    equipment: [] as readonly string[],
+    targets: {},
+    ...stored,
+    ...partial,
+    id,
+    ref,
+  };
+  const tank: Tank = { ...prune(merged), area: typeof merged.area === "string" ? merged.area : "" } as Tank;
+  commit([{ table: "tanks", action: "upsert", row: tank }]);
+  return tank;
+}
+
+export function saveCustomer(partial: Partial_<Customer>): Customer {
+  ensureStarted();
+  const id = partial.id ?? newId();
+  const stored = records.customers.find((customer) => customer.id === id);
+  const customer = prune({ ...stored, ...partial, id }) as Customer;
+  commit([{ table: "customers", action: "upsert", row: customer }]);
+  return customer;
+}
+
+/** A photo as the visit form hands it over: its reference, possibly with the image itself. */
+export type VisitPhoto = PhotoRef & { readonly dataUrl?: string };
+
+export type VisitToSave = Omit<Visit, "photos"> & { readonly photos?: readonly VisitPhoto[] };
+
+export async function saveVisit(visit: VisitToSave): Promise<Visit> {
+  ensureStarted();
+  for (const photo of visit.photos ?? []) {
+    if (!photo.dataUrl) continue;
+    await putPhoto(visitPhotoKey(photo.sha256), {
+      dataUrl: photo.dataUrl,
+      bytes: photo.bytes,
+      takenAt: photo.takenAt,
+    });
+  }
+  const { photos, ...rest } = visit;
+  const stored: Visit = photos && photos.length > 0 ? { ...rest, photos: photos.map(photoRef) } : rest;
+  commit([{ table: "visits", action: "upsert", row: stored }]);
+  return stored;
+}
+
+export function saveInvoice(invoice: Invoice): Invoice {
+  commit([{ table: "invoices", action: "upsert", row: invoice }]);
+  return invoice;
+}
+
+export function saveInvoices(invoices: readonly Invoice[]): void {
+  commit(invoices.map((row): RecordOp => ({ table: "invoices", action: "upsert", row })));
+}
+
+export function voidInvoice(invoice: Invoice): void {
+  if (invoice.status === "paid") throw new Error(PAID_STAYS);
+  saveInvoice({ ...invoice, status: "void" });
+}
+
+export type NewPayment = Omit<Payment, "id" | "at"> & { readonly id?: string; readonly at?: string };
+
+export function recordPayment(payment: NewPayment, invoice?: Invoice): Payment {
+  ensureStarted();
+  const stored = prune({ ...payment, id: newId(), at: new Date().toISOString() }) as Payment;
+  const ops: RecordOp[] = [];
+  if (invoice && invoice.status !== "paid") {
+    ops.push({ table: "invoices", action: "upsert", row: { ...invoice, status: "paid", paidAt: stored.at } });
+  }
+  ops.push({ table: "payments", action: "insert", row: stored });
+  commit(ops);
+  return stored;
+}
+
+export function saveSettings(settings: Settings): void {
+  ensureStarted();
+  if (scope.kind === "org" && scope.role !== "owner") throw new Error(NOT_OWNER);
+  commit([{ table: "settings", action: "set", settings: parseSettings(settings) }]);
+}
+
+export function saveTrip(trip: Trip): Trip {
+  commit([{ table: "trips", action: "upsert", row: trip }]);
+  return trip;
+}
+
+export function deleteTrip(id: string): void {
+  commit([{ table: "trips", action: "delete", id }]);
+}
+
+/**
+ * Restores a phone backup in place of this phone's records. The screens are
+ * told even when storing fails, so that they show what memory now holds.
+ */
+export function replaceRecords(next: Records): void {
+  ensureStarted();
+  if (scope.kind !== "device") throw new Error(SIGN_OUT_FIRST);
+  records = readRecords(next);
+  try {
+    persistRecords();
+  } finally {
+    notify();
+  }
+}
+
+export async function setTankPhoto(tankId: string, photo?: StoredMedia): Promise<void> {
+  ensureStarted();
+  if (photo) await putPhoto(tankPhotoKey(tankId), photo);
+  else await deletePhoto(tankPhotoKey(tankId));
+}
+
+// ---- a business of the phone's own ----
+
+export async function setUpBusinessHere(business: Business): Promise<void> {
+  ensureStarted();
+  if (scope.kind !== "device") throw new Error(SIGNED_IN);
+  records = records.business ? { ...records, business } : startBusinessHere(records, business);
+  try {
+    persistRecords();
+  } finally {
+    // Shown even when it could not be stored: memory already holds it.
+    notify();
+  }
+  await askToKeepStorage();
+}
+
+/** Asks the browser to keep this app's storage; true when it is kept. Never fails. */
+export async function keepStorage(): Promise<boolean> {
+  ensureStarted();
+  return askToKeepStorage();
+}
+
+/** The media keys that a set of records refers to: tank photos, visit photos, voice notes. */
+function mediaKeysOf(tanks: readonly unknown[], visits: readonly unknown[], into: Set<string>): void {
+  for (const tank of tanks) {
+    if (isObject(tank) && typeof tank.id === "string") into.add(tankPhotoKey(tank.id));
+  }
+  for (const visit of visits) {
+    if (!isObject(visit)) continue;
+    for (const photo of Array.isArray(visit.photos) ? visit.photos : []) {
+      if (isObject(photo) && typeof photo.sha256 === "string") into.add(visitPhotoKey(photo.sha256));
+    }
+    for (const note of Array.isArray(visit.voiceNotes) ? visit.voiceNotes : []) {
+      if (isObject(note) && typeof note.sha256 === "string") into.add(voiceNoteKey(note.sha256));
+    }
+  }
+}
+
+/** Media that the business accounts stored on this phone still refer to, in their records or queued changes. */
+function mediaOfOtherScopes(): Set<string> {
+  const keep = new Set<string>();
+  for (const key of keysWithPrefix(ORG_KEY_PREFIX)) {
+    const stored = readRecords(readKey(key));
+    mediaKeysOf(stored.tanks, stored.visits, keep);
+  }
+  for (const key of keysWithPrefix("lumora:outbox:")) {
+    const rows = readOutbox(readKey(key)).flatMap((op) => ("row" in op ? [op] : []));
+    mediaKeysOf(
+      rows.filter((op) => op.table === "tanks").map((op) => op.row),
+      rows.filter((op) => op.table === "visits").map((op) => op.row),
+      keep,
+    );
+  }
+  return keep;
+}
+
+/**
+ * Forgets this phone's own business and starts again from the sample. Media
+ * that a business account's records on this phone still use are kept: they
+ * may exist nowhere else.
+ */
+export async function closeBusinessHere(): Promise<void> {
+  ensureStarted();
+  if (scope.kind !== "device") throw new Error(SIGNED_IN);
+  for (const key of DEVICE_KEYS) removeKey(key);
+  try {
+    await clearPhotosExcept(mediaOfOtherScopes());
+  } catch {
+    // The records are gone either way; stray media only take space.
+  }
+  loadScope(DEVICE_SCOPE);
+  notify();
+}
+
+// ---- what the sync works with ----
+
+/** The store state the sync reads and replaces. Not for screens. */
+export const syncAccess = {
+  start: ensureStarted,
+  getScope: (): Scope => scope,
+  getRecords: (): Records => records,
+  getOutbox: (): readonly QueuedOp[] => outbox,
+  getFailed: (): readonly FailedOp[] => failed,
+  getSyncState: (): SyncState => sync,
+  setRecords(next: Records): void {
+    records = next;
+  },
+  setOutbox(next: readonly QueuedOp[]): void {
+    outbox = next;
+  },
+  setFailed(next: readonly FailedOp[]): void {
+    failed = next;
+  },
+  setSyncState(next: SyncState): void {
+    sync = next;
+  },
+  persistRecords,
+  loadScope,
+  setScope,
+  notify,
+};

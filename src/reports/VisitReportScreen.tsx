@@ -1,0 +1,140 @@
+import { useRef, useState } from "react";
+import { labelOf, smsHref } from "../lib/customers";
+import { dayLabel } from "../lib/dates";
+import type { Customer } from "../lib/model";
+import { paths } from "../lib/paths";
+import { getRecords, useRecords } from "../lib/store";
+import { AppLink } from "../ui/AppLink";
+import { emailFile, saveFile } from "../ui/files";
+import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, SmallButton } from "../ui/kit";
+import { QueryPage } from "../ui/QueryPage";
+import { makeReportFile } from "./makeReportFile";
+import css from "./screen.module.css";
+import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./visitReportDay";
+import { VisitReportTankCard } from "./VisitReportTankCard";
+
+const NOT_MADE = "Could not make the report.";
+
+function failureMessage(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : NOT_MADE;
+}
+
+function CustomerNotFound() {
+  return (
+    <div className={css.screen}>
+      <PageHeader back={{ href: "/app", label: "Today" }} title="Visit report" />
+      <EmptyState title="Customer not found" body="They may not be on this phone." />
+    </div>
+  );
+}
+
+type SendAction = "email" | "save";
+
+/** Makes the PDF on every tap from the records as they are now, and hands it over. */
+function useSendReport(customer: Customer, date: string) {
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState("");
+  const [error, setError] = useState("");
+  // State lags a render behind; the ref stops a second tap at once.
+  const running = useRef(false);
+
+  const send = async (action: SendAction): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setNotice("");
+    setError("");
+    try {
+      const snapshot = getRecords();
+      const entries = dayEntries(snapshot, customer.id, date);
+      const file = await makeReportFile(snapshot, customer, date, entries);
+      if (action === "save") {
+        await saveFile(file, file.name, "Service report");
+      } else {
+        const message = coveringMessage(snapshot, customer, date, entries);
+        const answer = await emailFile({
+          ...(customer.email ? { to: customer.email } : {}),
+          subject: message.subject,
+          body: message.text,
+          file,
+        });
+        if (answer === "shared" && customer.email) setNotice(`${customer.email} is copied — paste it into To.`);
+        else if (answer === "downloaded") setNotice("The PDF is downloaded — attach it to the email that just opened.");
+      }
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return { busy, notice, error, send };
+}
+
+function VisitReport({ customer, date }: { customer: Customer; date: string }) {
+  const snapshot = useRecords();
+  const { busy, notice, error, send } = useSendReport(customer, date);
+  const entries = dayEntries(snapshot, customer.id, date);
+  const label = labelOf(customer);
+  const header = (
+    <PageHeader
+      back={{ href: paths.customer(customer.id), label }}
+      title="Visit report"
+      subtitle={`${dayLabel(date)} · ${entries.length === 1 ? "1 tank" : `${entries.length} tanks`}`}
+    />
+  );
+  if (entries.length === 0) {
+    return (
+      <div className={css.screen}>
+        {header}
+        <EmptyState title="Nothing recorded that day" body="Visits recorded at their tanks on this day appear here." />
+      </div>
+    );
+  }
+  const covering = coveringMessage(snapshot, customer, date, entries);
+  return (
+    <div className={css.screen}>
+      {header}
+      <Card className={css.card}>
+        <div className={css.send}>
+          <SectionLabel>Send to {label}</SectionLabel>
+          <p className={css.line}>{sendLine(customer, photoCount(entries))}</p>
+          <PrimaryButton onClick={() => void send("email")}>{busy ? "Making the PDF…" : "Email the report (PDF)"}</PrimaryButton>
+          <div className={css.actions}>
+            <SmallButton onClick={() => void send("save")}>Save the PDF</SmallButton>
+            <SmallButton href={smsHref(customer.phone, covering.sms)}>Text a summary</SmallButton>
+          </div>
+          {customer.email ? null : (
+            <p className={css.line}>
+              No email on {label} yet — <AppLink href={paths.customerEdit(customer.id)}>add one</AppLink> and it goes straight in.
+            </p>
+          )}
+          {notice ? <p className={css.line}>{notice}</p> : null}
+          <ErrorNote>{error}</ErrorNote>
+        </div>
+      </Card>
+      {entries.map((entry) => (
+        <VisitReportTankCard key={entry.tank.id} tank={entry.tank} visit={entry.visit} name={entry.name} />
+      ))}
+      {/* The invoice panel of each entry's visit follows the tank cards, in entry order. */}
+    </div>
+  );
+}
+
+/**
+ * One customer's day: every tank visited, sent as one PDF. A missing or
+ * malformed day shows the not-found state, as a missing customer does.
+ */
+export function VisitReportScreen() {
+  const snapshot = useRecords();
+  return (
+    <QueryPage
+      render={(query) => {
+        const customer = snapshot.customerById.get(query.customer ?? "");
+        const date = query.date ?? "";
+        if (!customer || !isDay(date)) return <CustomerNotFound />;
+        return <VisitReport key={`${customer.id}|${date}`} customer={customer} date={date} />;
+      }}
+    />
+  );
+}

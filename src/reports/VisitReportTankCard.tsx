@@ -1,0 +1,88 @@
+import type { Tank, Visit } from "../lib/model";
+import { paths } from "../lib/paths";
+import { formatRange, formatValue, PARAMS, STATUS_LABEL, statusOf } from "../lib/params";
+import { useRecords } from "../lib/store";
+import { VoiceNotes } from "../voice/VoiceNotes";
+import { AppLink } from "../ui/AppLink";
+import { EditableTankName } from "../ui/EditableTankName";
+import { Card } from "../ui/kit";
+import { StatusPill } from "../ui/StatusPill";
+import { PhotoColumn } from "./PhotoColumn";
+import { timeOfDay } from "./timeOfDay";
+import css from "./VisitReportTankCard.module.css";
+
+/** "Tank 03 · 90 gal · checked 9:05 AM · edited" */
+export function tankCardLine(tank: Tank, visit: Visit, name: string, timeZone: string): string {
+  const checked = visit.recordedAt ? timeOfDay(visit.recordedAt, timeZone) : "";
+  return [
+    name !== tank.ref ? tank.ref : "",
+    tank.volumeGal !== 0 ? `${tank.volumeGal} gal` : "",
+    checked ? `checked ${checked}` : "",
+    visit.editedAt ? "edited" : "",
+  ]
+    .filter(Boolean)
+    .join(" · ");
+}
+
+/** One tank of the day's report, as the technician reviews it before sending. */
+export function VisitReportTankCard({ tank, visit, name }: { tank: Tank; visit: Visit; name: string }) {
+  const { business } = useRecords();
+  const read = PARAMS.filter((param) => typeof visit.readings[param.key] === "number");
+  const photos = visit.photos ?? [];
+  const line = tankCardLine(tank, visit, name, business.timezone);
+  return (
+    <Card as="article" className={css.card}>
+      <div className={css.head}>
+        <EditableTankName tank={tank} className={css.name} />
+        <div className={css.links}>
+          <AppLink href={paths.visitEdit(tank.id, visit.id)}>Edit</AppLink>
+          <AppLink href={paths.report(tank.id, visit.id)}>Tank report</AppLink>
+        </div>
+      </div>
+      {line ? <p className={css.line}>{line}</p> : null}
+      {read.length === 0 ? (
+        <p className={css.quiet}>No readings taken.</p>
+      ) : (
+        <table className={css.readings}>
+          <tbody>
+            {read.map((param) => {
+              const value = visit.readings[param.key];
+              const target = tank.targets[param.key];
+              const status = statusOf(value, target);
+              return (
+                <tr key={param.key}>
+                  <th scope="row">{param.label}</th>
+                  <td className={css.value}>
+                    {formatValue(value, param)} {param.unit}
+                  </td>
+                  <td className={css.target}>{formatRange(target, param)}</td>
+                  <td className={css.status}>
+                    {status === "low" || status === "high" ? (
+                      <StatusPill status={status} label={STATUS_LABEL[status]} size="xs" />
+                    ) : (
+                      <span className={css.pillSpace} aria-hidden="true" />
+                    )}
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      )}
+      {visit.tasks.length > 0 ? <p className={css.text}>{visit.tasks.join(" · ")}</p> : null}
+      {visit.watching ? <p className={css.text}>{visit.watching}</p> : null}
+      {visit.voiceNotes && visit.voiceNotes.length > 0 ? (
+        <div>
+          <h3 className={css.small}>Your voice notes · not sent to the customer</h3>
+          <VoiceNotes notes={visit.voiceNotes} timeZone={business.timezone} />
+        </div>
+      ) : null}
+      {photos.length > 0 ? (
+        <div className={css.photos}>
+          <PhotoColumn label="Before" shas={photos.filter((p) => p.stage === "before").map((p) => p.sha256)} />
+          <PhotoColumn label="After" shas={photos.filter((p) => p.stage !== "before").map((p) => p.sha256)} />
+        </div>
+      ) : null}
+    </Card>
+  );
+}

@@ -1,0 +1,164 @@
+import { rgb, type PDFDocument, type PDFFont, type PDFImage, type PDFPage, type RGB } from "pdf-lib";
+import { pdfSafeText } from "./pdfSafeText";
+import { wrapText } from "./wrapText";
+
+// US Letter in points, 48 all round; the bottom band of 76 holds the footer.
+export const PAGE_WIDTH = 612;
+export const PAGE_HEIGHT = 792;
+export const MARGIN = 48;
+export const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+export const CONTENT_RIGHT = MARGIN + CONTENT_WIDTH;
+export const CONTENT_TOP = PAGE_HEIGHT - MARGIN;
+export const FOOT_BAND = MARGIN + 28;
+/** The most height one page holds between the top of content and the foot band. */
+export const PAGE_ROOM = CONTENT_TOP - FOOT_BAND;
+
+export const COLOUR = {
+  ink: rgb(0.08, 0.11, 0.13),
+  muted: rgb(0.36, 0.41, 0.45),
+  rule: rgb(0.86, 0.89, 0.91),
+  panel: rgb(0.955, 0.965, 0.97),
+  brand: rgb(0.1, 0.6, 0.74),
+  band: rgb(0.86, 0.95, 0.9),
+  ok: rgb(0.1, 0.55, 0.33),
+  bad: rgb(0.78, 0.2, 0.16),
+  okSoft: rgb(0.9, 0.96, 0.92),
+  badSoft: rgb(0.99, 0.92, 0.9),
+} as const;
+
+export type TextStyle = { readonly size: number; readonly bold?: boolean; readonly color?: RGB };
+
+export type ReportCanvas = {
+  readonly y: () => number;
+  readonly lower: (dy: number) => void;
+  /** Starts a new page when a block of height h would reach into the foot band. */
+  readonly room: (h: number) => void;
+  readonly pages: () => readonly PDFPage[];
+  readonly width: (text: string, style: TextStyle) => number;
+  readonly wrap: (text: string, width: number, style: TextStyle) => string[];
+  /** The text, cut and closed with "…" when wider than the width. */
+  readonly fit: (text: string, width: number, style: TextStyle) => string;
+  readonly text: (text: string, x: number, y: number, style: TextStyle) => void;
+  readonly textRight: (text: string, right: number, y: number, style: TextStyle) => void;
+  /** Draws on a page other than the current one (the footers, once all pages exist). */
+  readonly textOn: (page: PDFPage, text: string, x: number, y: number, style: TextStyle) => void;
+  readonly textRightOn: (page: PDFPage, text: string, right: number, y: number, style: TextStyle) => void;
+  readonly line: (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB) => void;
+  /** A thin rule across the content width at the current height. */
+  readonly rule: (color?: RGB, thickness?: number) => void;
+  readonly fillRect: (x: number, y: number, w: number, h: number, color: RGB) => void;
+  readonly outlineRect: (x: number, y: number, w: number, h: number, color: RGB, borderWidth: number) => void;
+  readonly dot: (x: number, y: number, radius: number, color: RGB) => void;
+  readonly image: (image: PDFImage, x: number, y: number, w: number, h: number) => void;
+  readonly paragraph: (text: string, style?: Partial<TextStyle>) => void;
+  readonly bullets: (items: readonly string[]) => void;
+  readonly heading: (text: string) => void;
+};
+
+export type ReportFontFaces = { readonly regular: PDFFont; readonly bold: PDFFont };
+
+// Characters the embedded face lacks would draw as empty boxes; they are left out.
+function cleanerFor(font: PDFFont): (text: string) => string {
+  const held = new Set(font.getCharacterSet());
+  return (text) => {
+    let out = "";
+    for (const ch of pdfSafeText(text).replace(/\t/g, " ")) if (held.has(ch.codePointAt(0) ?? 0)) out += ch;
+    return out;
+  };
+}
+
+export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCanvas {
+  const cleanRegular = cleanerFor(faces.regular);
+  const cleanBold = cleanerFor(faces.bold);
+  let page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+  let y = CONTENT_TOP;
+
+  const fontOf = (style: TextStyle): PDFFont => (style.bold ? faces.bold : faces.regular);
+  // A drawn text is one line: line breaks inside it (an address) read as commas.
+  const clean = (text: string, style: TextStyle): string =>
+    (style.bold ? cleanBold : cleanRegular)(text.replace(/\s*(\r\n|\r|\n)+\s*/g, ", "));
+  const width = (text: string, style: TextStyle): number =>
+    fontOf(style).widthOfTextAtSize(clean(text, style), style.size);
+  const textOn = (target: PDFPage, value: string, x: number, at: number, style: TextStyle): void => {
+    const cleaned = clean(value, style);
+    if (!cleaned) return;
+    target.drawText(cleaned, { x, y: at, size: style.size, font: fontOf(style), color: style.color ?? COLOUR.ink });
+  };
+  const text = (value: string, x: number, at: number, style: TextStyle): void => textOn(page, value, x, at, style);
+  const wrap = (value: string, w: number, style: TextStyle): string[] => {
+    const font = fontOf(style);
+    const cleanParagraphs = value
+      .split(/\r\n|\r|\n/)
+      .map((p) => (style.bold ? cleanBold : cleanRegular)(p))
+      .join("\n");
+    return wrapText(cleanParagraphs, w, (t) => font.widthOfTextAtSize(t, style.size));
+  };
+  const fit = (value: string, w: number, style: TextStyle): string => {
+    if (width(value, style) <= w) return value;
+    const chars = [...clean(value, style)];
+    while (chars.length > 0 && width(`${chars.join("").trimEnd()}…`, style) > w) chars.pop();
+    return `${chars.join("").trimEnd()}…`;
+  };
+  const room = (h: number): void => {
+    if (y - h < FOOT_BAND) {
+      page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+      y = CONTENT_TOP;
+    }
+  };
+  const line = (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB): void => {
+    page.drawLine({ start: { x: x1, y: y1 }, end: { x: x2, y: y2 }, thickness, color });
+  };
+
+  const canvas: ReportCanvas = {
+    y: () => y,
+    lower: (dy) => {
+      y -= dy;
+    },
+    room,
+    pages: () => doc.getPages(),
+    width,
+    wrap,
+    fit,
+    text,
+    textRight: (value, right, at, style) => text(value, right - width(value, style), at, style),
+    textOn,
+    textRightOn: (target, value, right, at, style) => textOn(target, value, right - width(value, style), at, style),
+    line,
+    rule: (color = COLOUR.rule, thickness = 0.75) => line(MARGIN, y, CONTENT_RIGHT, y, thickness, color),
+    fillRect: (x, at, w, h, color) => page.drawRectangle({ x, y: at, width: w, height: h, color }),
+    outlineRect: (x, at, w, h, color, borderWidth) =>
+      page.drawRectangle({ x, y: at, width: w, height: h, borderColor: color, borderWidth }),
+    dot: (x, at, radius, color) => page.drawCircle({ x, y: at, size: radius, color }),
+    image: (image, x, at, w, h) => page.drawImage(image, { x, y: at, width: w, height: h }),
+    paragraph: (value, style = {}) => {
+      const full: TextStyle = { size: 10, ...style };
+      for (const row of wrap(value, CONTENT_WIDTH, full)) {
+        room(full.size + 5);
+        text(row, MARGIN, y, full);
+        y -= full.size + 5;
+      }
+    },
+    bullets: (items) => {
+      const style: TextStyle = { size: 10 };
+      for (const item of items) {
+        const rows = wrap(item, CONTENT_WIDTH - 14, style);
+        // An item taller than a page can only go on line by line.
+        const perRow = 15 * rows.length > PAGE_ROOM;
+        room(perRow ? 15 : 15 * rows.length);
+        canvas.dot(MARGIN + 4, y + 3.5, 1.6, COLOUR.brand);
+        for (const row of rows) {
+          if (perRow) room(15);
+          text(row, MARGIN + 14, y, style);
+          y -= 15;
+        }
+      }
+    },
+    heading: (value) => {
+      room(34);
+      y -= 10;
+      text(value.toUpperCase(), MARGIN, y, { size: 7.5, bold: true, color: COLOUR.muted });
+      y -= 14;
+    },
+  };
+  return canvas;
+}

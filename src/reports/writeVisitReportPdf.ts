@@ -1,0 +1,56 @@
+import fontkit from "@pdf-lib/fontkit";
+import { PDFDocument } from "pdf-lib";
+import { pdfSafeText } from "./pdfSafeText";
+import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
+import { drawCost } from "./reportCost";
+import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
+import { drawTank, type EmbeddedPhoto } from "./reportTank";
+import type { ReportFonts, ServiceReportInput } from "./serviceReport";
+
+// The JPEG reader looks at the whole underlying buffer, so a view into a
+// larger one (a Node file buffer, a subarray) is copied out first.
+function ownBuffer(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+}
+
+/**
+ * The day's service report as PDF bytes: a pure function of its input and the
+ * two font files. A bad font or photo fails the whole call with the PDF
+ * library's error; the caller shows it.
+ */
+export async function writeVisitReportPdf(input: ServiceReportInput, fonts: ReportFonts): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(pdfSafeText(`${input.business.name} — service report, ${input.dateLabel}`));
+  doc.setAuthor(pdfSafeText(input.business.name));
+  doc.setCreator("Lumora");
+  doc.registerFontkit(fontkit);
+  // Whole fonts: subsets drop the tables text extraction relies on.
+  const regular = await doc.embedFont(fonts.regular, { subset: false });
+  const bold = await doc.embedFont(fonts.bold, { subset: false });
+  const canvas = reportCanvas(doc, { regular, bold });
+
+  drawHead(canvas, input);
+  drawPreparedFor(canvas, input);
+  drawAttentionBox(canvas, input);
+
+  const photos: EmbeddedPhoto[][] = [];
+  for (const entry of input.tanks) {
+    const embedded: EmbeddedPhoto[] = [];
+    for (const photo of entry.photos) embedded.push({ stage: photo.stage, image: await doc.embedJpg(ownBuffer(photo.jpeg)) });
+    photos.push(embedded);
+  }
+  input.tanks.forEach((entry, i) => drawTank(canvas, entry, photos[i] ?? [], input.timeZone));
+  drawCost(canvas, input);
+
+  const pages = canvas.pages();
+  const footer = [input.business.name, input.business.phone, input.business.email].filter(Boolean).join("  ·  ");
+  const style = { size: 8, color: COLOUR.muted };
+  pages.forEach((page, i) => {
+    const number = `Page ${i + 1} of ${pages.length}`;
+    page.drawLine({ start: { x: MARGIN, y: 44 }, end: { x: CONTENT_RIGHT, y: 44 }, thickness: 0.5, color: COLOUR.rule });
+    // One line in the band: a long name is cut short of the page number.
+    canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
+    canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
+  });
+  return doc.save();
+}

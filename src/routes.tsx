@@ -1,0 +1,37 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { NotBuiltYet } from "./ui/NotBuiltYet";
+import { OfflinePage } from "./ui/OfflinePage";
+
+// Each page under /app and its screen. Screens are chunks of their own, fetched when their page is first shown.
+// To add a screen, change its one line to: screen(() => import("./screens/field/TankScreen"), "TankScreen").
+
+export type Screen = ComponentType | LazyExoticComponent<ComponentType>;
+
+export function screen<K extends string>(load: () => Promise<{ readonly [key in K]: ComponentType }>, name: K): Screen {
+  return lazy(async (): Promise<{ default: ComponentType }> => ({ default: (await load())[name] }));
+}
+
+export const ROUTES: Readonly<Record<string, Screen>> = {
+  "/app": screen(() => import("./screens/field/RecordsSummary"), "RecordsSummary"),
+  "/app/tanks": NotBuiltYet,
+  "/app/tank": NotBuiltYet,
+  "/app/tank/edit": NotBuiltYet,
+  "/app/tanks/new": NotBuiltYet,
+  "/app/visit": NotBuiltYet,
+  "/app/report": screen(() => import("./reports/TankReportScreen"), "TankReportScreen"),
+  "/app/visit-report": screen(() => import("./reports/VisitReportScreen"), "VisitReportScreen"),
+  "/app/customers": NotBuiltYet,
+  "/app/customer": NotBuiltYet,
+  "/app/customer/edit": NotBuiltYet,
+  "/app/customers/new": NotBuiltYet,
+  "/app/activity": screen(() => import("./reports/ReportsScreen"), "ReportsScreen"),
+  "/app/parts": screen(() => import("./reports/PartsScreen"), "PartsScreen"),
+  "/app/summaries": screen(() => import("./reports/WeeklySummariesScreen"), "WeeklySummariesScreen"),
+  "/app/invoices": NotBuiltYet,
+  "/app/invoice": NotBuiltYet,
+  "/app/wallet": NotBuiltYet,
+  "/app/mileage": NotBuiltYet,
+  "/app/business": NotBuiltYet,
+  "/app/settings": NotBuiltYet,
+  "/app/offline": OfflinePage,
+};

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
+import type { Tank } from "../lib/model";
+import { saveTank } from "../lib/store";
+import css from "./EditableTankName.module.css";
+import { IconPencil } from "./icons";
+
+const MAX_NAME = 60;
+const NOT_SAVED = "Could not save.";
+
+/** The name often sits inside a link to the tank: taps on the editor must not follow it. */
+function keepToSelf(event: SyntheticEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+/** What was typed, trimmed and cut to at most 60 characters (whole characters, never half an emoji). */
+function typedName(text: string): string {
+  return Array.from(text.trim()).slice(0, MAX_NAME).join("");
+}
+
+/** The tank's display name with a rename button; renaming happens in place, without the tank form. */
+export function EditableTankName({ tank, className = "" }: { tank: Tank; className?: string }) {
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState("");
+  const [error, setError] = useState("");
+  const input = useRef<HTMLInputElement>(null);
+  const closing = useRef(false);
+  const unnamed = !tank.name || tank.name === tank.ref;
+  const displayName = tank.name || tank.ref;
+
+  useEffect(() => {
+    if (editing) input.current?.focus();
+  }, [editing]);
+
+  const open = (event: SyntheticEvent): void => {
+    keepToSelf(event);
+    closing.current = false;
+    setDraft(unnamed ? "" : (tank.name ?? ""));
+    setError("");
+    setEditing(true);
+  };
+
+  const close = (): void => {
+    closing.current = true;
+    setEditing(false);
+    setError("");
+  };
+
+  const save = (): void => {
+    if (closing.current) return;
+    const typed = typedName(draft);
+    if (typed === (tank.name ?? "")) return close();
+    try {
+      // A blank name, or one equal to the reference, removes the name so the reference shows again.
+      saveTank({ ...tank, name: typed === "" || typed === tank.ref ? undefined : typed });
+      close();
+    } catch (failure) {
+      // The storage sentence tells the user the rename will not survive closing the app.
+      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key === "Enter") {
+      event.preventDefault();
+      save();
+    } else if (event.key === "Escape") {
+      event.preventDefault();
+      close();
+    }
+  };
+
+  if (editing) {
+    return (
+      <span className={`${css.editor} ${className}`} onClick={keepToSelf}>
+        <input
+          ref={input}
+          className={css.input}
+          value={draft}
+          placeholder={`Name for ${tank.ref}, e.g. Lobby reef`}
+          aria-label={`Name for ${tank.ref}`}
+          onChange={(event) => setDraft(event.target.value)}
+          onKeyDown={onKeyDown}
+          onBlur={save}
+        />
+        {error ? (
+          <span className={css.error} role="alert">
+            {error}
+          </span>
+        ) : null}
+      </span>
+    );
+  }
+
+  return (
+    <span className={`${css.name} ${className}`}>
+      <span className={css.text}>{displayName}</span>
+      <button type="button" className={unnamed ? `${css.rename} ${css.nameIt}` : css.rename} aria-label={`Rename ${displayName}`} onClick={open}>
+        {unnamed ? "Name it" : <IconPencil />}
+      </button>
+    </span>
+  );
+}

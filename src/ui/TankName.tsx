@@ -1,0 +1,15 @@
+import { identityOf, whoOf } from "../lib/customers";
+import { useRecords } from "../lib/store";
+
+/** The display name of a tank, or "Tank" when there is no such tank. */
+export function TankName({ tankId }: { tankId: string }) {
+  const tank = useRecords().tankById.get(tankId);
+  return <>{tank ? tank.name || tank.ref : "Tank"}</>;
+}
+
+/** Whose tank it is, or nothing when there is no such tank. */
+export function TankWho({ tankId }: { tankId: string }) {
+  const snapshot = useRecords();
+  const tank = snapshot.tankById.get(tankId);
+  return <>{tank ? whoOf(identityOf(tank, snapshot)) : ""}</>;
+}

@@ -1,0 +1,22 @@
+import { IN_APK } from "../lib/flags";
+
+// The web build registers the offline worker at the site root. Once the worker controls the page it is
+// asked to keep every file of the build (bundle, styles, lazy screens, workers, fonts), so one visit
+// online is enough to open every page with no signal. The phone-app build carries its files itself.
+
+export const KEEP_BUILD_MESSAGE = { type: "keep-build" } as const;
+
+export function registerServiceWorker(): void {
+  if (IN_APK || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
+  const workers = navigator.serviceWorker;
+  const keepBuild = (): void => workers.controller?.postMessage(KEEP_BUILD_MESSAGE);
+  const register = (): void => {
+    if (workers.controller) keepBuild();
+    else workers.addEventListener("controllerchange", keepBuild, { once: true });
+    workers.register("/sw", { scope: "/" }).catch(() => {
+      // Without the worker the app still runs online; there is nothing for the user to do about it.
+    });
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}

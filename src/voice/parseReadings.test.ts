@@ -1,0 +1,283 @@
+import { describe, expect, it } from "vitest";
+import { parseReadings, type ParsedReadings } from "./parseReadings";
+
+type Expected = Partial<ParsedReadings>;
+
+function parsed(transcript: string): ParsedReadings {
+  return parseReadings(transcript);
+}
+
+describe("parseReadings on single readings", () => {
+  it.each([
+    ["salinity 1025", "sg", 1.025],
+    ["salinity one point oh two five", "sg", 1.025],
+    ["salinity one zero two five", "sg", 1.025],
+    ["salinity 1.0-2.5", "sg", 1.025],
+    ["salinity 1 point 025", "sg", 1.025],
+    ["salinity ten twenty five", "sg", 1.025],
+    ["phosphate .03", "po4", 0.03],
+    ["phosphate point 03", "po4", 0.03],
+    ["phosphate point zero three", "po4", 0.03],
+    ["phosphate zero point zero four", "po4", 0.04],
+    ["nitrate zero", "no3", 0],
+    ["calcium 4 40", "ca", 440],
+    ["calcium four 40", "ca", 440],
+    ["calcium 400 and 40", "ca", 440],
+    ["calcium four hundred and forty", "ca", 440],
+    ["calcium 4:40", "ca", 440],
+    ["magnesium 1,350", "mg", 1350],
+    ["magnesium one thousand three hundred and fifty", "mg", 1350],
+    ["magnesium thirteen fifty", "mg", 1350],
+    ["alk twenty", "alk", 20],
+    ["phosphates for", "po4", 4],
+    ["alk ate", "alk", 8],
+    ["alkalinity 8 sorry 9", "alk", 9],
+    ["alkalinity 8 no 9", "alk", 9],
+    ["alk sorry 8", "alk", 8],
+    ["alk 7 oops 30", "alk", 7],
+    ["calcium 420 no 43", "ca", 420],
+    ["temperature seventy eight point five degrees", "temp", 78.5],
+    ["temp 78.5 degrees", "temp", 78.5],
+    ["Calcium is at 430 ppm", "ca", 430],
+    ["NO3 is 5", "no3", 5],
+    ["PO4 0.08", "po4", 0.08],
+    ["calcium two hundred fifty", "ca", 250],
+  ])("%s", (transcript, key, value) => {
+    const result = parsed(transcript);
+    expect(result.readings).toEqual({ [key]: value });
+    expect(result.refused).toEqual([]);
+  });
+});
+
+describe("parseReadings field by field", () => {
+  it.each<[string, Expected]>([
+    [
+      "Alkalinity 8.1, calcium 440.",
+      {
+        readings: { alk: 8.1, ca: 440 },
+        heard: [
+          { key: "alk", value: 8.1, said: "alkalinity 8.1" },
+          { key: "ca", value: 440, said: "calcium 440" },
+        ],
+        refused: [],
+      },
+    ],
+    [
+      "alk eight point one calcium four forty magnesium thirteen fifty",
+      {
+        readings: { alk: 8.1, ca: 440, mg: 1350 },
+        heard: [
+          { key: "alk", value: 8.1, said: "alk eight point one" },
+          { key: "ca", value: 440, said: "calcium four forty" },
+          { key: "mg", value: 1350, said: "magnesium thirteen fifty" },
+        ],
+      },
+    ],
+    ["Algate Point 1", { readings: { alk: 8.1 }, heard: [{ key: "alk", value: 8.1, said: "alk eight point 1" }] }],
+    ["eight.1 alk", { refused: [{ key: "alk", said: "alk", reason: "no number after it" }] }],
+    ["alk eight.1", { readings: { alk: 8.1 }, heard: [{ key: "alk", value: 8.1, said: "alk eight .1" }] }],
+    ["salinity thirty five", { readings: {}, refused: [{ key: "sg", said: "salinity thirty five", reason: "35 is not a possible reading" }] }],
+    ["sg 1041", { readings: {}, refused: [{ key: "sg", said: "sg 1041", reason: "1041 is not a possible reading" }] }],
+    ["sg 1.0", { readings: {}, refused: [{ key: "sg", said: "sg 1.0", reason: "1 is not a possible reading" }] }],
+    ["phosphate oh point oh four", { readings: {}, heard: [], refused: [{ key: "po4", said: "phosphate", reason: "no number after it" }] }],
+    ["nitrate oh", { readings: {}, refused: [{ key: "no3", said: "nitrate", reason: "no number after it" }] }],
+    ["calcium 4 hundred", { readings: {}, refused: [{ key: "ca", said: "calcium 4", reason: "4 is not a possible reading" }] }],
+    ["alk 8 point one", { readings: { alk: 8 }, heard: [{ key: "alk", value: 8, said: "alk 8" }], refused: [] }],
+    ["alk twenty one", { readings: {}, refused: [{ key: "alk", said: "alk twenty one", reason: "21 is not a possible reading" }] }],
+    ["magnesium for", { readings: {}, refused: [{ key: "mg", said: "magnesium for", reason: "4 is not a possible reading" }] }],
+    ["alk 7 make that 9", { readings: { alk: 9 }, heard: [{ key: "alk", value: 9, said: "alk 7 make that 9" }] }],
+    ["alk 7 oops 30", { heard: [{ key: "alk", value: 7, said: "alk 7" }], refused: [] }],
+    [
+      "alk 7 no 3",
+      {
+        readings: { alk: 7 },
+        heard: [{ key: "alk", value: 7, said: "alk 7" }],
+        refused: [{ key: "no3", said: "no 3", reason: "no number after it" }],
+      },
+    ],
+    ["alkalinity 8 sorry calcium 440", { readings: { alk: 8, ca: 440 }, refused: [] }],
+    ["alk 8 alk 9", { readings: { alk: 9 }, heard: [{ key: "alk", value: 9, said: "alk 9" }], refused: [] }],
+    [
+      "alk 30 alk 9",
+      {
+        readings: { alk: 9 },
+        heard: [{ key: "alk", value: 9, said: "alk 9" }],
+        refused: [{ key: "alk", said: "alk 30", reason: "30 is not a possible reading" }],
+      },
+    ],
+    [
+      "alk 9 alk 30",
+      {
+        readings: { alk: 9 },
+        heard: [{ key: "alk", value: 9, said: "alk 9" }],
+        refused: [{ key: "alk", said: "alk 30", reason: "30 is not a possible reading" }],
+      },
+    ],
+    [
+      "alk 8 calcium 440 alk 9",
+      {
+        readings: { alk: 9, ca: 440 },
+        heard: [
+          { key: "ca", value: 440, said: "calcium 440" },
+          { key: "alk", value: 9, said: "alk 9" },
+        ],
+      },
+    ],
+    ["8.1 alk", { readings: { alk: 8.1 }, heard: [{ key: "alk", value: 8.1, said: "alk" }], refused: [] }],
+    [
+      "alk 8.1 440 calcium",
+      {
+        readings: { alk: 8.1, ca: 440 },
+        heard: [
+          { key: "alk", value: 8.1, said: "alk 8.1" },
+          { key: "ca", value: 440, said: "calcium" },
+        ],
+      },
+    ],
+    ["it's 8 alk", { readings: {}, refused: [{ key: "alk", said: "alk", reason: "no number after it" }] }],
+    ["eight alk", { readings: {}, refused: [{ key: "alk", said: "alk", reason: "no number after it" }] }],
+    ["1025 salinity", { readings: {}, refused: [{ key: "sg", said: "salinity", reason: "1025 is not a possible reading" }] }],
+    [
+      "alk 8 and 9 calcium",
+      {
+        readings: { alk: 8 },
+        heard: [{ key: "alk", value: 8, said: "alk 8" }],
+        refused: [{ key: "ca", said: "calcium", reason: "9 is not a possible reading" }],
+      },
+    ],
+    [
+      "alkalinity 8.1 dkh calcium 440 ppm",
+      {
+        readings: { alk: 8.1, ca: 440 },
+        heard: [
+          { key: "alk", value: 8.1, said: "alkalinity 8.1" },
+          { key: "ca", value: 440, said: "calcium 440" },
+        ],
+        refused: [{ key: "alk", said: "dkh", reason: "no number after it" }],
+      },
+    ],
+    ["alkalinity", { readings: {}, heard: [], refused: [{ key: "alk", said: "alkalinity", reason: "no number after it" }] }],
+    [
+      "calcium 440 magnesium",
+      { readings: { ca: 440 }, refused: [{ key: "mg", said: "magnesium", reason: "no number after it" }] },
+    ],
+    ["the temperature's 78", { readings: { temp: 78 }, heard: [{ key: "temp", value: 78, said: "the temperature is 78" }], refused: [] }],
+    ["temperature seventy eight point five degrees", { heard: [{ key: "temp", value: 78.5, said: "temperature seventy eight point five" }] }],
+    ["temp 78.5 degrees", { heard: [{ key: "temp", value: 78.5, said: "temp 78.5" }] }],
+    ["alk eight point one point 5", { readings: {}, heard: [], refused: [{ key: "alk", said: "alk eight point one point", reason: "no number after it" }] }],
+    ["alkaline 30", { readings: {}, refused: [{ key: "alk", said: "alkaline 30", reason: "30 is not a possible reading" }] }],
+    ["", { readings: {}, heard: [], refused: [] }],
+    ["   ", { readings: {}, heard: [], refused: [] }],
+    ["the water looks great today", { readings: {}, heard: [], refused: [] }],
+  ])("%s", (transcript, expected) => {
+    const result = parsed(transcript);
+    if (expected.readings) expect(result.readings).toEqual(expected.readings);
+    if (expected.heard) expect(result.heard).toEqual(expected.heard);
+    if (expected.refused) expect(result.refused).toEqual(expected.refused);
+  });
+});
+
+describe("parseReadings with names heard by sound", () => {
+  it.each([
+    ["alcaliniti 8", "alk", 8],
+    ["alkalinty 8", "alk", 8],
+    ["calsium 420", "ca", 420],
+    ["magnesum 1300", "mg", 1300],
+    ["magnesia 1300", "mg", 1300],
+    ["fosfate 0.05", "po4", 0.05],
+    ["temprature 77", "temp", 77],
+    ["salanity 1.025", "sg", 1.025],
+    ["nightrate 10", "no3", 10],
+  ])("%s", (transcript, key, value) => {
+    expect(parsed(transcript)).toEqual({ readings: { [key]: value }, heard: [{ key, value, said: transcript }], refused: [] });
+  });
+
+  it.each(["nitrite 5", "sanity 1.025", "family 8", "mechanism 1300", "magnesia 30", "calsium", "fosfate sorry"])(
+    "%s gives nothing at all",
+    (transcript) => {
+      expect(parsed(transcript)).toEqual({ readings: {}, heard: [], refused: [] });
+    },
+  );
+
+  it("drops a sound-alike without a possible value and reads on from the next word", () => {
+    // "salanity" has no possible value; the scan resumes right after it and still finds calcium.
+    expect(parsed("salanity 30 calcium 420")).toEqual({
+      readings: { ca: 420 },
+      heard: [{ key: "ca", value: 420, said: "calcium 420" }],
+      refused: [],
+    });
+  });
+});
+
+describe("parseReadings on what a technician says at the tank", () => {
+  it.each<[string, Expected]>([
+    [
+      "alkalinity 8.1, calcium four forty, magnesium 1,350, salinity ten twenty five",
+      { readings: { alk: 8.1, ca: 440, mg: 1350, sg: 1.025 }, refused: [] },
+    ],
+    [
+      "Okay so alkalinity is 7.8 dKH, calcium is at 420, magnesium 1280, nitrate 5 ppm, phosphate 0.03, temperature 78 degrees, salinity 1.026.",
+      {
+        readings: { alk: 7.8, ca: 420, mg: 1280, no3: 5, po4: 0.03, temp: 78, sg: 1.026 },
+        // A unit said after the number reads as a second, empty alkalinity.
+        refused: [{ key: "alk", said: "dkh", reason: "no number after it" }],
+      },
+    ],
+    [
+      " Alk 8.3. Calcium 450. Mag 1350. Nitrates 10. Phosphates 0.05. Temp 77.5. Salinity 1.025.",
+      { readings: { alk: 8.3, ca: 450, mg: 1350, no3: 10, po4: 0.05, temp: 77.5, sg: 1.025 }, refused: [] },
+    ],
+    [
+      "temperature's 79 degrees fahrenheit and the salt is 35",
+      {
+        readings: { temp: 79 },
+        heard: [{ key: "temp", value: 79, said: "temperature is 79" }],
+        refused: [{ key: "sg", said: "salt is 35", reason: "35 is not a possible reading" }],
+      },
+    ],
+    [
+      "nitrate twelve sorry fifteen and phosphate point one",
+      {
+        readings: { no3: 15, po4: 0.1 },
+        heard: [
+          { key: "no3", value: 15, said: "nitrate twelve sorry fifteen" },
+          { key: "po4", value: 0.1, said: "phosphate point one" },
+        ],
+      },
+    ],
+    [
+      "Calcium, 4:20. Magnesium 1,400. KH 8.",
+      { readings: { ca: 420, mg: 1400, alk: 8 }, refused: [] },
+    ],
+    [
+      "Specific gravity 1.024 and the temp is about 76.",
+      { readings: { sg: 1.024, temp: 76 }, refused: [] },
+    ],
+    [
+      "alk is uh 9 point 2",
+      { readings: {}, refused: [{ key: "alk", said: "alk is", reason: "no number after it" }] },
+    ],
+    [
+      "calcium 480, wait, 460",
+      { readings: { ca: 460 }, heard: [{ key: "ca", value: 460, said: "calcium 480 wait 460" }] },
+    ],
+  ])("%s", (transcript, expected) => {
+    const result = parsed(transcript);
+    if (expected.readings) expect(result.readings).toEqual(expected.readings);
+    if (expected.heard) expect(result.heard).toEqual(expected.heard);
+    if (expected.refused) expect(result.refused).toEqual(expected.refused);
+  });
+
+  it("keeps heard in step with readings", () => {
+    const result = parsed("alk 8 calcium 420 alk 8.4 magnesium 1300 calcium 430");
+    expect(Object.fromEntries(result.heard.map((entry) => [entry.key, entry.value]))).toEqual(result.readings);
+    expect(result.heard.map((entry) => entry.key)).toEqual(["alk", "mg", "ca"]);
+  });
+
+  it.each(["1e400 alk", "alk 99999999999999999999999", "point point point", "…", "alk and and", "𝟖 alk", "alk .", "- - 8"])(
+    "never throws on %j",
+    (transcript) => {
+      expect(() => parsed(transcript)).not.toThrow();
+    },
+  );
+});
