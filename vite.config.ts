@@ -18,6 +18,7 @@ export default defineConfig({
   define: {
     __LUMORA_APP_VERSION__: JSON.stringify(pkg.version),
     __LUMORA_IN_APK__: JSON.stringify(inApk),
+    __LUMORA_WEB_ORIGIN__: JSON.stringify(webOrigin.replace(/\/+$/, "")),
     // The hosted database of business accounts; a build without them has none.
     __LUMORA_SUPABASE_URL__: JSON.stringify(process.env.LUMORA_SUPABASE_URL ?? ""),
     __LUMORA_SUPABASE_KEY__: JSON.stringify(process.env.LUMORA_SUPABASE_KEY ?? ""),
@@ -29,5 +30,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["scripts/vitest.setup.ts"],
   },
 });

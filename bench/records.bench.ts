@@ -3,19 +3,23 @@ import { test, vi } from "vitest";
 import type { Records, Visit } from "../src/lib/model";
 import { memoryEdge, memoryStorage } from "../src/lib/persistence.test-double";
 import { largeBusiness } from "./largeBusiness";
-import { medianMs, report } from "./measure";
+import { medianMs, medianMsAsync, report } from "./measure";
 
 // What one commit and one snapshot cost as the business grows, and how large
 // its stored JSON becomes. Storage is the in-memory double: Chromium's own
 // local storage adds its copy of the text on top (measured apart: about 22 ms
-// for a 4.4 million character value), and accepts about 5,242,000 characters
-// per origin, which a business of 12,500 visits exceeds.
+// for a 4.4 million character value) and accepts about 5,242,000 characters
+// per origin, so records past 4,000,000 characters move to the records
+// database, whose write lands after the commit (second benchmark).
 
 type Store = typeof import("../src/lib/store");
 
-async function storeWith(records: Records | null): Promise<{ store: Store; bytes: () => number }> {
+async function storeWith(
+  records: Records | null,
+  storage = memoryStorage(),
+): Promise<{ store: Store; bytes: () => number; held: () => string; storage: typeof storage }> {
   vi.resetModules();
-  const edge = memoryEdge(memoryStorage());
+  const edge = memoryEdge(storage);
   const persistence = await import("../src/lib/persistence");
   persistence.useStorageEdge(edge);
   const store = await import("../src/lib/store");
@@ -23,8 +27,9 @@ async function storeWith(records: Records | null): Promise<{ store: Store; bytes
   else store.getRecords();
   // A mounted screen: React reads the snapshot inside its store listener.
   store.subscribeRecords(() => store.getRecords());
-  const bytes = () => Buffer.byteLength(edge.memory.entries.get("lumora:device") ?? "", "utf8");
-  return { store, bytes };
+  const bytes = () => Buffer.byteLength(persistence.recordsJson(store.recordsForBackup()), "utf8");
+  const held = () => (persistence.isMarker(persistence.readKey("lumora:device")) ? "records database" : "local storage");
+  return { store, bytes, held, storage };
 }
 
 /** Edits one visit in place: the visits list is replaced, every other list shared. */
@@ -38,7 +43,7 @@ function visitEdit(store: Store): () => void {
 }
 
 async function measure(records: Records | null) {
-  const { store, bytes } = await storeWith(records);
+  const { store, bytes, held } = await storeWith(records);
   const edit = visitEdit(store);
   const commitVisit = medianMs(() => {
     edit();
@@ -70,7 +75,16 @@ async function measure(records: Records | null) {
     store.syncAccess.notify();
     store.getRecords();
   }, 40);
-  return { visits: store.recordsForBackup().visits.length, bytes: bytes(), commitVisit, commitCustomer, snapshot, coldSnapshot };
+  await (await import("../src/lib/persistence")).heldWritesDone();
+  return {
+    visits: store.recordsForBackup().visits.length,
+    bytes: bytes(),
+    held: held(),
+    commitVisit,
+    commitCustomer,
+    snapshot,
+    coldSnapshot,
+  };
 }
 
 test("records store: stored size, commit and snapshot times", async () => {
@@ -78,8 +92,10 @@ test("records store: stored size, commit and snapshot times", async () => {
   const large = await measure(largeBusiness());
   report("Records store, large business (80 tanks, weekly for three years)", {
     visits: large.visits,
+    "records kept in": large.held,
     "stored JSON (bytes)": large.bytes,
     "stored JSON (MiB)": large.bytes / 2 ** 20,
+    // Kept in the records database, a commit's write lands after it: see the figures past the quota below.
     "commit of a visit edit, median ms": large.commitVisit,
     "commit of a customer edit, median ms": large.commitCustomer,
     "snapshot build after a visit change, median ms": large.snapshot,
@@ -98,7 +114,41 @@ test("records store: stored size, commit and snapshot times", async () => {
     const figures = await measure(largeBusiness({ visits }));
     growth[`${visits} visits`] =
       `commit ${figures.commitVisit.toFixed(2)} ms, snapshot ${figures.snapshot.toFixed(2)} ms, ` +
-      `${figures.bytes} bytes (${(figures.bytes / 2 ** 20).toFixed(2)} MiB)`;
+      `${figures.bytes} bytes (${(figures.bytes / 2 ** 20).toFixed(2)} MiB), kept in ${figures.held}`;
   }
   report("Records store, growth with the number of visits", growth);
+});
+
+/** A device scope whose records live in the records database: commit, stored write and start-up load. */
+async function measureMoved(visits: number) {
+  const { store, storage } = await storeWith(largeBusiness({ visits }));
+  const persistence = await import("../src/lib/persistence");
+  await persistence.heldWritesDone();
+  let n = 0;
+  const commit = medianMs(() => {
+    store.saveCustomer({ id: "bench-customer", name: `Name ${(n += 1)}` });
+  }, 20);
+  await persistence.heldWritesDone();
+  const stored = await medianMsAsync(async () => {
+    store.saveCustomer({ id: "bench-customer", name: `Name ${(n += 1)}` });
+    await persistence.heldWritesDone();
+  }, 8);
+  const [text] = await persistence.readHeld(["lumora:device"]);
+  // A new page over the same storage: from the first snapshot to the first ready one.
+  const load = await medianMsAsync(async () => {
+    const fresh = await storeWith(null, storage);
+    while (!fresh.store.getRecords().ready) await new Promise((resolve) => setTimeout(resolve, 0));
+  }, 5);
+  return { commit, stored, load, chars: text?.length ?? 0, bytes: Buffer.byteLength(text ?? "", "utf8") };
+}
+
+test("records store past local storage's quota (records database)", async () => {
+  const rows: Record<string, string> = {};
+  for (const visits of [12500, 25000]) {
+    const figures = await measureMoved(visits);
+    rows[`${visits} visits`] =
+      `commit ${figures.commit.toFixed(2)} ms, commit until stored ${figures.stored.toFixed(1)} ms, ` +
+      `start-up load ${figures.load.toFixed(1)} ms, ${figures.bytes} bytes held (${figures.chars} characters)`;
+  }
+  report("Records store past the quota (fake-indexeddb in node; Chromium's own indexed database differs)", rows);
 });

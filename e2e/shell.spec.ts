@@ -15,11 +15,15 @@ const frame = (page: Page) => page.locator("[data-testid=side-bar], [data-testid
 test.describe("pages", () => {
   for (const entry of APP_PAGES) {
     test(`${entry.path}/ answers with its title, in the frame`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
       const response = await page.goto(`${entry.path}/`);
       expect(response?.status()).toBe(200);
       await expect(page).toHaveTitle(entry.title);
       await expect(page.locator("#root")).toHaveAttribute("data-route", entry.path);
       await expect(page.getByTestId("side-bar")).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      expect(errors).toEqual([]);
     });
   }
 
@@ -126,6 +130,7 @@ test.describe("layout", () => {
   test("a phone shows the top bar and bottom tabs; a wide screen the side bar", async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto("/app/");
+    await expect(page.locator("main")).not.toBeEmpty();
     const tabs = page.getByTestId("tab-bar");
     await expect(tabs).toBeVisible();
     await expect(tabs.getByRole("link")).toHaveText(["Customers", "Today", "Reports", "Money"]);
@@ -135,7 +140,7 @@ test.describe("layout", () => {
     const box = await tabs.boundingBox();
     expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844);
     const narrow = testInfo.outputPath("frame-narrow.png");
-    await page.screenshot({ path: narrow, fullPage: true });
+    await page.screenshot({ path: narrow });
     await testInfo.attach("frame-narrow", { path: narrow, contentType: "image/png" });
 
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -146,7 +151,7 @@ test.describe("layout", () => {
     await expect(side.getByRole("link")).toHaveText(["Customers", "Today", "Reports", "Money", "Settings"]);
     await expect(side.getByText(/^Demo data\. Latest readings come from real service notes; earlier visits are generated to show trends\.$/)).toBeVisible();
     const wide = testInfo.outputPath("frame-wide.png");
-    await page.screenshot({ path: wide, fullPage: true });
+    await page.screenshot({ path: wide });
     await testInfo.attach("frame-wide", { path: wide, contentType: "image/png" });
   });
 });
@@ -257,5 +262,22 @@ test.describe("offline", () => {
     ));
     expect(api).toBe("failed");
     await context.close();
+  });
+});
+
+test.describe("files", () => {
+  test("a CSV export downloads the file with its byte-order mark, then reads Downloaded", async ({ page }) => {
+    await page.goto("/app/activity/");
+    const button = page.getByRole("button", { name: "Export CSV" });
+    await expect(button).toBeVisible();
+    const download = page.waitForEvent("download");
+    await button.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("lumora-visits.csv");
+    const path = await file.path();
+    const bytes = readFileSync(path);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    await expect(page.getByRole("button", { name: "Downloaded" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Export CSV" })).toBeVisible({ timeout: 4000 });
   });
 });

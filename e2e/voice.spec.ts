@@ -6,13 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { build, type UserConfig } from "vite";
+import appConfig from "../vite.config";
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from "../scripts/serve.mjs";
 
 // The voice readings control in real Chromium, with a fake microphone playing a WAV made
 // here and a stand-in speech runtime in place of the model (no weights can be fetched).
-// The control stands on a bare form built from e2e/voiceHarness only for this test.
+// The model panel stands on a bare page built from e2e/voiceHarness only for this test.
 
 const SAID = "Alkalinity 8.1, calcium four forty.";
 const RATE = 16_000;
@@ -77,6 +78,17 @@ export const loadRecogniser = async (onReport) => {
 };
 `;
 
+const RUNTIME_CHUNK = /^transformersRuntime-[\w-]+\.js$/;
+
+/** The speech worker fetches its runtime chunk on the first request: hand it the stand-in instead. */
+async function standInRuntime(page: Page): Promise<void> {
+  await page.context().route(/\/assets\/transformersRuntime-[\w-]+\.js$/, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: STAND_IN_RUNTIME }),
+  );
+}
+
+const app = appConfig as UserConfig;
+
 async function buildHarness(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "lumora-voice-harness-"));
   await build({
@@ -84,25 +96,28 @@ async function buildHarness(): Promise<string> {
     root: join(process.cwd(), "e2e/voiceHarness"),
     logLevel: "warn",
     plugins: [react()],
-    define: { __LUMORA_APP_VERSION__: JSON.stringify("test"), __LUMORA_IN_APK__: "false" },
-    worker: { format: "es" },
+    define: app.define,
+    worker: app.worker,
     build: { outDir, emptyOutDir: true },
   });
-  const assets = join(outDir, "assets");
-  const runtime = readdirSync(assets).find((name) => /^transformersRuntime-.*\.js$/.test(name));
-  if (!runtime) throw new Error("The harness build has no speech runtime chunk.");
-  writeFileSync(join(assets, runtime), STAND_IN_RUNTIME);
+  if (!readdirSync(join(outDir, "assets")).some((name) => RUNTIME_CHUNK.test(name))) throw new Error("The harness build has no speech runtime chunk.");
   return outDir;
 }
 
 const WAV = microphoneFile();
 
 test.use({
+  // The stand-in runtime is handed over by routing, which the offline worker would bypass.
+  serviceWorkers: "block",
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: [
       "--disable-gpu",
+      "--disable-quic",
       "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
       "--use-fake-device-for-media-stream",
       "--use-fake-ui-for-media-stream",
       `--use-file-for-fake-audio-capture=${WAV}%noloop`,
@@ -114,12 +129,12 @@ test.use({
 test.describe.configure({ mode: "serial" });
 
 let server: Server;
-let origin = "";
+let harness = "";
 
 test.beforeAll(async () => {
   const dir = await buildHarness();
   server = (await startServer({ dir, port: 0 })) as Server;
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  harness = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 test.afterAll(async () => {
@@ -146,12 +161,12 @@ const liveTracks = (page: Page) =>
   );
 const openedStreams = (page: Page) => page.evaluate(() => (window as unknown as { micStreams: MediaStream[] }).micStreams.length);
 
-test("the readings fill in, the control stops by itself and the recording is kept as a voice note", async ({ page }) => {
+test("on the visit form, spoken readings fill the fields, the control stops by itself and the recording is kept", async ({ page }) => {
   test.setTimeout(90_000);
   await watchMicrophone(page);
-  await page.goto(`${origin}/`);
+  await standInRuntime(page);
+  await page.goto("/app/visit?tank=t01");
   await expect(page.getByText(/The first time, the phone downloads its speech model \(76 MB\)/)).toBeVisible();
-
   await page.getByRole("button", { name: "Say the readings" }).click();
   await expect(page.getByRole("button", { name: /^Listening… \d+s · Done$/ })).toBeVisible({ timeout: 20_000 });
   expect(await openedStreams(page)).toBe(1);
@@ -159,25 +174,23 @@ test("the readings fill in, the control stops by itself and the recording is kep
   // A partial transcription fills the form while listening.
   await expect(page.locator("#alk")).toHaveValue("8.1", { timeout: 20_000 });
   await expect(page.locator("#ca")).toHaveValue("440");
+  await expect(page.getByText(`Hearing: “${SAID}”`)).toBeVisible();
 
-  // Both expected readings heard: the control stops by itself after the pause.
+  // The control stops by itself after the pause and transcribes the whole recording.
   await expect(page.getByText(`Heard: “${SAID}”`)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText("Filled Alkalinity 8.1, Calcium 440. Check them below.")).toBeVisible();
   await expect(page.getByText(/^Voice note · \d:\d\d$/)).toBeVisible();
   await expect(page.getByText(`“${SAID}”`, { exact: true })).toBeVisible();
   await expect(page.locator("audio")).toHaveAttribute("src", /^data:audio\//);
   await expect.poll(() => liveTracks(page)).toBe(0);
-
-  // The model answered once: this phone remembers it.
+  expect(await openedStreams(page)).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem("lumora:voice-ready"))).toBe("1");
-  await expect(page.getByText("Ready on this phone.")).toBeHidden(); // the panel read the flag when it opened
-  await page.reload();
-  await expect(page.getByText("Ready on this phone.")).toBeVisible();
 });
 
 test("Cancel lets the microphone go at once and keeps no voice note", async ({ page }) => {
   await watchMicrophone(page);
-  await page.goto(`${origin}/`);
+  await standInRuntime(page);
+  await page.goto("/app/visit?tank=t01");
   await page.evaluate(() => localStorage.setItem("lumora:voice-ready", "1"));
   await page.getByRole("button", { name: "Say the readings" }).click();
   await expect(page.getByRole("button", { name: /^Listening…/ })).toBeVisible({ timeout: 20_000 });
@@ -190,9 +203,28 @@ test("Cancel lets the microphone go at once and keeps no voice note", async ({ p
   await expect(page.locator("#alk")).toHaveValue("");
 });
 
-test("the model panel downloads ahead of time", async ({ page }) => {
-  await page.goto(`${origin}/`);
+// The panel's own screen (prices and billing settings) does not show it yet: it stands on the bare harness page.
+test("the model panel downloads ahead of time, and the phone remembers it", async ({ page }) => {
+  await standInRuntime(page);
+  await page.goto(`${harness}/`);
   await page.getByRole("button", { name: "Download now" }).click();
   await expect(page.getByText("Ready on this phone.")).toBeVisible({ timeout: 20_000 });
   expect(await page.evaluate(() => localStorage.getItem("lumora:voice-ready"))).toBe("1");
+  await page.reload();
+  await expect(page.getByText("Ready on this phone.")).toBeVisible();
+  await expect(page.getByRole("button")).toHaveCount(0);
+});
+
+test("the app build serves the speech runtime's engine itself", async ({ request }) => {
+  const precache = (await (await request.get("/precache.json")).json()) as string[];
+  for (const name of ["ort-wasm-simd-threaded.asyncify", "ort-wasm-simd-threaded"]) {
+    const loader = await request.get(`/wasm/${name}.mjs`);
+    expect(loader.status()).toBe(200);
+    expect(precache).toContain(`/wasm/${name}.mjs`);
+    const engine = await request.head(`/wasm/${name}.wasm`);
+    expect(engine.status()).toBe(200);
+    expect(engine.headers()["content-type"]).toBe("application/wasm");
+  }
+  // The large engines are kept by the runtime's own cache once used, not by every first visit.
+  expect(precache.filter((path) => path.endsWith(".wasm"))).toEqual([]);
 });

@@ -37,7 +37,7 @@ function previewHtml() {
 }
 
 /** An ICO file holding one PNG image (the ICO format allows PNG-encoded entries). */
-export function icoOf(png, size) {
+function icoOf(png, size) {
   const header = Buffer.alloc(6 + 16);
   header.writeUInt16LE(0, 0);
   header.writeUInt16LE(1, 2);

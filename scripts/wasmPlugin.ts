@@ -23,6 +23,11 @@ export function wasmSourceDir(fromDir: string = process.cwd()): string {
   return dirname(entry);
 }
 
+/** A hashed copy of the engine that the bundler emits beside the runtime's code. */
+export function isBundledEngine(fileName: string): boolean {
+  return !fileName.startsWith(`${WASM_DIR}/`) && /(^|\/)ort-wasm-simd-threaded[^/]*\.wasm$/.test(fileName);
+}
+
 export function wasmPlugin(): Plugin {
   let outDir = "dist";
   let root = process.cwd();
@@ -44,7 +49,10 @@ export function wasmPlugin(): Plugin {
     },
     // The small loaders join the bundle, so the offline worker keeps them; the large engines
     // are copied beside it and kept by the runtime's own cache once speech is first used.
-    async generateBundle() {
+    async generateBundle(_options, bundle) {
+      // The bundler also emits the engine the runtime would fall back to; the app always points the
+      // runtime at /wasm/, so that copy is never loaded and would only weigh on the offline cache.
+      for (const name of Object.keys(bundle)) if (isBundledEngine(name)) delete bundle[name];
       const source = wasmSourceDir(root);
       for (const name of WASM_FILES.filter((file) => file.endsWith(".mjs"))) {
         this.emitFile({ type: "asset", fileName: `${WASM_DIR}/${name}`, source: await readFile(join(source, name)) });

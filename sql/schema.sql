@@ -137,14 +137,6 @@ create table if not exists lumora_trips (
   created_at timestamptz not null default now()
 );
 
--- Downloads page through each table in (created_at, id) order.
-create index if not exists lumora_customers_page on lumora_customers (org_id, created_at, id);
-create index if not exists lumora_tanks_page on lumora_tanks (org_id, created_at, id);
-create index if not exists lumora_visits_page on lumora_visits (org_id, created_at, id);
-create index if not exists lumora_payments_page on lumora_payments (org_id, created_at, id);
-create index if not exists lumora_invoices_page on lumora_invoices (org_id, created_at, id);
-create index if not exists lumora_trips_page on lumora_trips (org_id, created_at, id);
-
 -- Membership checks run with the owner's rights so that the rules on lumora_members
 -- do not recurse into themselves.
 create or replace function lumora_is_member(org uuid) returns boolean
@@ -157,19 +149,13 @@ create or replace function lumora_is_owner(org uuid) returns boolean
     select 1 from lumora_members m where m.org_id = org and m.user_id = auth.uid() and m.role = 'owner'
   ) $$;
 
-revoke all on function lumora_is_member(uuid) from public;
-revoke all on function lumora_is_owner(uuid) from public;
+revoke all on function lumora_is_member(uuid) from public, anon;
+revoke all on function lumora_is_owner(uuid) from public, anon;
 grant execute on function lumora_is_member(uuid) to authenticated;
 grant execute on function lumora_is_owner(uuid) to authenticated;
 
 alter table lumora_orgs enable row level security;
 alter table lumora_members enable row level security;
-alter table lumora_customers enable row level security;
-alter table lumora_tanks enable row level security;
-alter table lumora_visits enable row level security;
-alter table lumora_payments enable row level security;
-alter table lumora_invoices enable row level security;
-alter table lumora_trips enable row level security;
 
 revoke all on lumora_orgs, lumora_members, lumora_customers, lumora_tanks, lumora_visits,
   lumora_payments, lumora_invoices, lumora_trips from anon, authenticated;
@@ -201,21 +187,18 @@ grant insert (id, org_id, date, started_at, ended_at, start_odometer, end_odomet
 grant update (id, org_id, date, started_at, ended_at, start_odometer, end_odometer, gps_miles,
   miles, purpose, stops, note) on lumora_trips to authenticated;
 
-drop policy if exists lumora_customers_member on lumora_customers;
-create policy lumora_customers_member on lumora_customers for all to authenticated
-  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
-drop policy if exists lumora_tanks_member on lumora_tanks;
-create policy lumora_tanks_member on lumora_tanks for all to authenticated
-  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
-drop policy if exists lumora_visits_member on lumora_visits;
-create policy lumora_visits_member on lumora_visits for all to authenticated
-  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
-drop policy if exists lumora_payments_member on lumora_payments;
-create policy lumora_payments_member on lumora_payments for all to authenticated
-  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
-drop policy if exists lumora_invoices_member on lumora_invoices;
-create policy lumora_invoices_member on lumora_invoices for all to authenticated
-  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
-drop policy if exists lumora_trips_member on lumora_trips;
-create policy lumora_trips_member on lumora_trips for all to authenticated
-  using (lumora_is_member(org_id)) with check (lumora_is_member(org_id));
+-- The same for each record table: its download index (pages go in (created_at, id) order) and its rule.
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['lumora_customers', 'lumora_tanks', 'lumora_visits', 'lumora_payments', 'lumora_invoices', 'lumora_trips'] loop
+    execute format('create index if not exists %I on %I (org_id, created_at, id)', t || '_page', t);
+    execute format('alter table %I enable row level security', t);
+    execute format('drop policy if exists %I on %I', t || '_member', t);
+    execute format(
+      'create policy %I on %I for all to authenticated using (lumora_is_member(org_id)) with check (lumora_is_member(org_id))',
+      t || '_member', t);
+  end loop;
+end
+$$;

@@ -2,6 +2,7 @@
 // apart: the last three digits of the satoshis asked for carry a tag worked
 // out from the invoice number.
 import type { Invoice } from "./invoices";
+import { WEB_ORIGIN } from "./flags";
 import { round2 } from "./money";
 
 export const SATS_PER_BSV = 100_000_000;
@@ -101,9 +102,7 @@ export function matchPayments(
  * build without it is served from that origin itself.
  */
 function webOrigin(): string {
-  const configured: unknown = import.meta.env.VITE_LUMORA_WEB_ORIGIN;
-  if (typeof configured === "string" && configured !== "") return configured.replace(/\/+$/, "");
-  return globalThis.location?.origin ?? "";
+  return WEB_ORIGIN || (globalThis.location?.origin ?? "");
 }
 
 export type PayLinkInput = {

@@ -1,11 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createClient as createHostedClient } from "@supabase/supabase-js";
-import { createClient, hostedSyncDb } from "./db";
+import { createClient, hostedSyncDb, syncDb } from "./db";
 
 type Sent = { method: string; url: URL; headers: Headers; body: unknown };
 
 /** A hosted client whose requests are answered by `answer` instead of the network. */
-function hostedWith(answer: (sent: Sent) => Response | Promise<Response>) {
+function hostedWith(answer: (sent: Sent) => Response | Promise<Response>, stored: Record<string, string> = {}) {
   const sent: Sent[] = [];
   const fetcher: typeof fetch = async (input, init) => {
     const request = new Request(input, init);
@@ -15,7 +15,15 @@ function hostedWith(answer: (sent: Sent) => Response | Promise<Response>) {
     return answer(entry);
   };
   const hosted = createHostedClient("https://db.example.test", "public-key", {
-    auth: { persistSession: false, autoRefreshToken: false },
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      storage: {
+        getItem: (key) => stored[key] ?? null,
+        setItem: (key, value) => void (stored[key] = value),
+        removeItem: (key) => void delete stored[key],
+      },
+    },
     global: { fetch: fetcher },
     // The sync opens no live channel; this machine's Node has no WebSocket for one.
     realtime: { transport: class {} as never },
@@ -26,8 +34,9 @@ function hostedWith(answer: (sent: Sent) => Response | Promise<Response>) {
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
 
 describe("the hosted sync database", () => {
-  it("has no client in a build without the service's address and key", () => {
-    expect(createClient()).toBeNull();
+  it("has no client, and the sync no database, in a build without the service's address and key", async () => {
+    expect(await createClient()).toBeNull();
+    expect(syncDb()).toBeNull();
   });
 
   it("pages a table in (created_at, id) order within the business", async () => {
@@ -81,5 +90,36 @@ describe("the hosted sync database", () => {
   it("has no session before sign-in", async () => {
     const { db } = hostedWith(() => json({}));
     expect(await db.session()).toEqual({ data: null, error: null });
+  });
+
+  const session = (expiresAt: number) => ({
+    "sb-db-auth-token": JSON.stringify({
+      access_token: "a",
+      refresh_token: "r",
+      token_type: "bearer",
+      expires_in: 3600,
+      expires_at: expiresAt,
+      user: { id: "u1", aud: "authenticated", app_metadata: {}, user_metadata: {}, created_at: "2026-01-01T00:00:00Z" },
+    }),
+  });
+
+  it("answers the signed-in user", async () => {
+    const { db } = hostedWith(() => json({}), session(Math.floor(Date.now() / 1000) + 3600));
+    expect(await db.session()).toEqual({ data: { userId: "u1" }, error: null });
+  });
+
+  it("tells a lapsed session that cannot be renewed offline apart from a sign-out", async () => {
+    vi.useFakeTimers();
+    try {
+      const { db } = hostedWith(() => Promise.reject(new TypeError("Failed to fetch")), session(Math.floor(Date.now() / 1000) - 60));
+      // The auth client retries the renewal for a while before it gives up.
+      const pending = db.session();
+      await vi.advanceTimersByTimeAsync(60_000);
+      const answer = await pending;
+      expect(answer.data).toBeNull();
+      expect(answer.error?.status).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The one client of the hosted database and its auth service, and the narrow set of
 // table operations the sync is written against. The service address and public key
 // are build settings; a build without them has no business accounts.
-import { createClient as createHostedClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
 
 declare const __LUMORA_SUPABASE_URL__: string;
 declare const __LUMORA_SUPABASE_KEY__: string;
@@ -50,21 +50,35 @@ const REQUEST_TIMEOUT_MS = 30_000;
 
 function fetchWithTimeout(fetcher: typeof fetch): typeof fetch {
   return (input, init) => {
+    // Older web views lack these; their requests then simply have no time limit.
+    if (typeof AbortSignal.timeout !== "function") return fetcher(input, init);
     const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
-    const signal = init?.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
-    return fetcher(input, { ...init, signal });
+    if (!init?.signal) return fetcher(input, { ...init, signal: timeout });
+    if (typeof AbortSignal.any !== "function") return fetcher(input, init);
+    return fetcher(input, { ...init, signal: AbortSignal.any([init.signal, timeout]) });
   };
 }
 
-let client: SupabaseClient | null | undefined;
+let client: Promise<SupabaseClient | null> | undefined;
 
-/** The app's one hosted-database client, made on first use; null when the build has no service. */
-export function createClient(): SupabaseClient | null {
+/**
+ * The app's one hosted-database client, made on first use; null when the build has no
+ * service. The client's library loads only then, so phones without an account never fetch it.
+ */
+export function createClient(): Promise<SupabaseClient | null> {
   if (client === undefined) {
-    client =
-      HOSTED_URL && HOSTED_KEY
-        ? createHostedClient(HOSTED_URL, HOSTED_KEY, { global: { fetch: fetchWithTimeout((...args) => fetch(...args)) } })
-        : null;
+    if (!HOSTED_URL || !HOSTED_KEY) {
+      client = Promise.resolve(null);
+    } else {
+      const making = import("@supabase/supabase-js").then(({ createClient: createHostedClient }) =>
+        createHostedClient(HOSTED_URL, HOSTED_KEY, { global: { fetch: fetchWithTimeout((...args) => fetch(...args)) } }),
+      );
+      // Offline before the library was ever cached: try again next time.
+      making.catch(() => {
+        if (client === making) client = undefined;
+      });
+      client = making;
+    }
   }
   return client;
 }
@@ -135,11 +149,27 @@ export function useSyncDb(next: SyncDb | null | undefined): void {
   override = next;
 }
 
-/** The database the sync talks to, or null when there is none. */
+/** Each operation waits for the client first; a client that cannot be made counts as no answer. */
+function lazyHostedSyncDb(): SyncDb {
+  const ready = async () => {
+    const hosted = await createClient();
+    if (!hosted) throw new Error("No connection");
+    return hostedSyncDb(hosted);
+  };
+  return {
+    session: async () => (await ready()).session(),
+    select: async (query) => (await ready()).select(query),
+    selectOne: async (query) => (await ready()).selectOne(query),
+    update: async (table, values, where) => (await ready()).update(table, values, where),
+    remove: async (table, where) => (await ready()).remove(table, where),
+    upsert: async (table, row, existing) => (await ready()).upsert(table, row, existing),
+  };
+}
+
+/** The database the sync talks to, or null when the build has none. */
 export function syncDb(): SyncDb | null {
   if (override !== undefined) return override;
-  const hosted = createClient();
-  if (!hosted) return null;
-  hostedDb ??= hostedSyncDb(hosted);
+  if (!HOSTED_URL || !HOSTED_KEY) return null;
+  hostedDb ??= lazyHostedSyncDb();
   return hostedDb;
 }

@@ -3,3 +3,6 @@ export const APP_VERSION: string = __LUMORA_APP_VERSION__;
 
 /** True in the phone-app build, false in the web build that a browser opens. */
 export const IN_APK: boolean = __LUMORA_IN_APK__;
+
+/** The product's own web origin (no trailing slash), a build setting; empty when the build has none. */
+export const WEB_ORIGIN: string = __LUMORA_WEB_ORIGIN__;

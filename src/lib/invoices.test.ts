@@ -205,6 +205,11 @@ describe("numbers", () => {
     expect(chargeInvoiceNumber("AB", "2026-08-28", stored)).toBe("AB-20260828-X1");
     expect(chargeInvoiceNumber("CD", "2026-08-27", stored)).toBe("CD-20260827-X1");
   });
+
+  it("counts only plain digits after the X", () => {
+    const stored = [{ number: "AB-20260827-X0x10" }, { number: "AB-20260827-X1e2" }, { number: "AB-20260827-X 7" }, { number: "AB-20260827-X2" }];
+    expect(chargeInvoiceNumber("AB", "2026-08-27", stored)).toBe("AB-20260827-X3");
+  });
 });
 
 describe("buildChargeInvoice", () => {

@@ -95,8 +95,10 @@ export function chargeInvoiceNumber(prefix: string, issuedOn: string, invoices: 
   let highest = 0;
   for (const invoice of invoices) {
     if (!invoice.number.startsWith(head)) continue;
-    const n = Number(invoice.number.slice(head.length));
-    if (Number.isInteger(n) && n > highest) highest = n;
+    const rest = invoice.number.slice(head.length);
+    // Only plain digits count: "0x10", "1e2" or " 7" are not charge numbers.
+    const n = /^[0-9]+$/.test(rest) ? Number(rest) : NaN;
+    if (Number.isSafeInteger(n) && n > highest) highest = n;
   }
   return `${head}${highest + 1}`;
 }

@@ -70,6 +70,19 @@ describe("live trip", () => {
     expect(saved[0]?.gpsMiles).toBeCloseTo(0.69 + 1.38, 1);
   });
 
+  it("a failed save still drops the live trip first, so its miles are never saved twice", async () => {
+    const { live, store, phone, storage } = await page();
+    live.startTrip(DAY);
+    phone.fix(north(0), -105);
+    phone.fix(north(1), -105);
+    storage.failWrites = true;
+    expect(() => live.finishTrip(store.getRecords())).toThrow(/Could not save on this phone/);
+    expect(live.currentLiveTrip()).toBeNull();
+    live.finishTrip(store.getRecords());
+    const saved = store.getRecords().trips.filter((trip) => trip.date === DAY);
+    expect(saved.map((trip) => trip.gpsMiles)).toEqual([0.69]);
+  });
+
   it("a trip begun before midnight is saved on the day it was begun", async () => {
     const { live, store, phone } = await page({}, { now: "2026-08-04T05:50:00.000Z" });
     live.startTrip(DAY);

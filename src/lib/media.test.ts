@@ -2,22 +2,13 @@
 import { IDBFactory } from "fake-indexeddb";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { brokenIndexedDb } from "./idb.test-double";
 
 const photo = { dataUrl: "data:image/jpeg;base64,/9j/AA==", bytes: 4, takenAt: "2026-08-01T10:00:00.000Z" };
 
 type Media = typeof import("./media");
 let media: Media;
 
-/** An indexed database that never opens, as on a phone whose storage is blocked. */
-function brokenFactory(): IDBFactory {
-  return {
-    open() {
-      const request = { error: new DOMException("blocked", "UnknownError") } as unknown as IDBOpenDBRequest;
-      setTimeout(() => request.onerror?.(new Event("error")));
-      return request;
-    },
-  } as unknown as IDBFactory;
-}
 
 beforeEach(async () => {
   vi.stubGlobal("indexedDB", new IDBFactory());
@@ -87,7 +78,7 @@ describe("media store", () => {
     ["missing", undefined],
     ["failing to open", "broken"],
   ])("with the indexed database %s: writes fail with the sentence, reads give nothing", async (_name, kind) => {
-    vi.stubGlobal("indexedDB", kind === "broken" ? brokenFactory() : undefined);
+    vi.stubGlobal("indexedDB", kind === "broken" ? brokenIndexedDb() : undefined);
     await expect(media.putPhoto("v:a", photo)).rejects.toThrow(media.PHOTO_STORE_FULL);
     expect(await media.getPhoto("v:a")).toBeNull();
     expect((await media.allPhotos()).size).toBe(0);
@@ -115,7 +106,7 @@ describe("usePhoto", () => {
   });
 
   it("reads a failing key once and then shows nothing", async () => {
-    const factory = brokenFactory();
+    const factory = brokenIndexedDb();
     const open = vi.spyOn(factory, "open");
     vi.stubGlobal("indexedDB", factory);
     const { result, rerender } = renderHook(() => media.usePhoto("v:x"));

@@ -2,6 +2,7 @@
 // keys that records carry, with a memory cache in front and a listener set so
 // screens re-render when a value changes.
 import { useEffect, useSyncExternalStore } from "react";
+import { idbStore } from "./idb";
 
 export type StoredMedia = {
   readonly dataUrl: string;
@@ -11,8 +12,7 @@ export type StoredMedia = {
 
 export const PHOTO_STORE_FULL = "This phone would not store the photo — its storage may be full.";
 
-const DB_NAME = "lumora-photos";
-const STORE = "photos";
+const transact = idbStore("lumora-photos", "photos", "photo storage");
 
 export const tankPhotoKey = (tankId: string) => `t:${tankId}`;
 export const visitPhotoKey = (sha256: string) => `v:${sha256}`;
@@ -24,68 +24,9 @@ const reading = new Set<string>();
 /** Keys whose read failed: shown as nothing and not read again until written. */
 const unreadable = new Set<string>();
 const listeners = new Set<() => void>();
-let opening: Promise<IDBDatabase> | null = null;
 
 function notify(): void {
   for (const listener of listeners) listener();
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  const factory = globalThis.indexedDB as IDBFactory | undefined;
-  if (!factory) return Promise.reject(new Error("could not open photo storage"));
-  if (opening) return opening;
-  const attempt = new Promise<IDBDatabase>((resolve, reject) => {
-    let request: IDBOpenDBRequest;
-    try {
-      request = factory.open(DB_NAME, 1);
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error("could not open photo storage"));
-      return;
-    }
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another page upgrading or deleting the database: let it, and open afresh next time.
-      db.onversionchange = () => {
-        db.close();
-        if (opening === attempt) opening = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error("could not open photo storage"));
-    request.onblocked = () => reject(new Error("could not open photo storage"));
-  });
-  opening = attempt;
-  attempt.catch(() => {
-    if (opening === attempt) opening = null;
-  });
-  return attempt;
-}
-
-/**
- * Runs one transaction on the photos store. `work` places its requests and may
- * return how to read the outcome, which is read once the transaction completes.
- */
-async function transact<T = void>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => (() => T) | void): Promise<T> {
-  const db = await openDatabase();
-  return new Promise<T>((resolve, reject) => {
-    let outcome: (() => T) | void;
-    let tx: IDBTransaction;
-    try {
-      tx = db.transaction(STORE, mode);
-      outcome = work(tx.objectStore(STORE));
-    } catch (error) {
-      // A closed or broken connection: open afresh next time.
-      opening = null;
-      reject(error instanceof Error ? error : new Error("photo storage failed"));
-      return;
-    }
-    tx.oncomplete = () => resolve(outcome ? outcome() : (undefined as T));
-    tx.onerror = () => reject(tx.error ?? new Error("photo storage failed"));
-    tx.onabort = () => reject(tx.error ?? new Error("photo storage is full"));
-  });
 }
 
 export async function putPhoto(key: string, value: StoredMedia): Promise<void> {

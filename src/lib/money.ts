@@ -12,12 +12,12 @@ export function round2(n: number): number {
   return Math.round(lifted * 100) / 100;
 }
 
-// "negative" keeps a rounded-away minus off zero: -0.001 reads $0.00, not -$0.00.
-const USD = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", signDisplay: "negative" });
+const USD = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
 
-/** "$1,234.50", "-$12.50". */
+/** "$1,234.50", "-$12.50". An amount that prints as zero cents carries no minus: -0.001 reads $0.00. */
 export function usd(n: number): string {
-  return USD.format(n);
+  // Older web views reject the formatter's own sign options, so the zero is settled here.
+  return USD.format(Math.round(Math.abs(n) * 100) === 0 ? 0 : n);
 }
 
 export function packageOf(tank: Tank, settings: Settings): ServicePackage | null {

@@ -1,6 +1,9 @@
 // The local key-value storage edge: keys, reading and writing JSON, the one
 // storage sentence, reading stored values back into well-formed records, and
-// the cross-tab change event. The store state itself lives in store.ts.
+// the cross-tab change event. Records too large for local storage move to the
+// indexed database "lumora-records"; their keys then hold a small marker.
+// The store state itself lives in store.ts.
+import { idbStore } from "./idb";
 import type { Invoice } from "./invoices";
 import {
   emptyData,
@@ -117,14 +120,23 @@ export function writeKey(key: string, value: unknown): void {
   writeText(key, text);
 }
 
+/** Fails with the storage sentence; the platform's own failure is its `cause`. */
 export function writeText(key: string, text: string): void {
   const storage = edge.storage();
   if (!storage) throw new Error(STORAGE_FULL);
   try {
     storage.setItem(key, text);
-  } catch {
-    throw new Error(STORAGE_FULL);
+  } catch (cause) {
+    throw new Error(STORAGE_FULL, { cause });
   }
+}
+
+/** A write refused for lack of space, as opposed to a storage that is blocked. */
+export function isQuotaFailure(error: unknown): boolean {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (typeof cause !== "object" || cause === null) return false;
+  const { name, code } = cause as { name?: unknown; code?: unknown };
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22;
 }
 
 export function removeKey(key: string): void {
@@ -275,4 +287,101 @@ export async function keepStorage(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+// ---- records too large for local storage ----
+
+export const RECORDS_DB = "lumora-records";
+
+/** Above this many characters a scope's records move before local storage (about 5.2 million) refuses them. */
+export const MOVE_AT_CHARS = 4_000_000;
+
+const heldDb = idbStore(RECORDS_DB, "values", "record storage");
+
+/** What a local-storage key holds once its value lives in the records database. */
+export type Marker = { readonly storedIn: typeof RECORDS_DB; readonly writtenAt: string };
+
+export function isMarker(value: unknown): value is Marker {
+  return isObject(value) && value.storedIn === RECORDS_DB;
+}
+
+/** Whether this platform has a records database to move to at all. */
+export function canHoldElsewhere(): boolean {
+  return typeof globalThis.indexedDB !== "undefined";
+}
+
+/** The texts held under the keys, in order; undefined where nothing is held. Fails when the database does. */
+export function readHeld(keys: readonly string[]): Promise<(string | undefined)[]> {
+  return heldDb("readonly", (store) => {
+    const requests = keys.map((key) => store.get(key));
+    return () => requests.map((request) => (typeof request.result === "string" ? request.result : undefined));
+  });
+}
+
+/**
+ * The values under the keys, wherever they are kept: a key holding a marker
+ * gives its value from the records database. Fails when a marked value is
+ * missing or cannot be read, so that it is never taken for nothing stored.
+ */
+export async function readKeysAnywhere(keys: readonly string[]): Promise<unknown[]> {
+  const local = keys.map((key) => readKey(key));
+  const texts = await readHeld(keys.filter((_, i) => isMarker(local[i])));
+  return local.map((value) => {
+    if (!isMarker(value)) return value;
+    const text = texts.shift();
+    if (text === undefined) throw new Error("a moved value is missing from the records database");
+    return JSON.parse(text) as unknown;
+  });
+}
+
+export function removeHeld(keys: readonly string[]): Promise<void> {
+  return heldDb("readwrite", (store) => {
+    for (const key of keys) store.delete(key);
+  });
+}
+
+const pendingHeld = new Map<string, string>();
+let draining: Promise<void> | null = null;
+let heldWriteListener: (ok: boolean) => void = () => {};
+
+/** Told after every write to the records database whether it landed, markers included. */
+export function onHeldWrite(listener: (ok: boolean) => void): void {
+  heldWriteListener = listener;
+}
+
+/**
+ * Writes texts to the records database, then points their local-storage keys
+ * at them; the marker write is what tells other tabs. Writes run one at a time
+ * and a key's newest text replaces one still waiting, so the newest lands last.
+ */
+export function writeHeldLater(texts: ReadonlyMap<string, string>): void {
+  for (const [key, text] of texts) pendingHeld.set(key, text);
+  draining ??= drainHeld();
+}
+
+async function drainHeld(): Promise<void> {
+  try {
+    while (pendingHeld.size > 0) {
+      const batch = new Map(pendingHeld);
+      pendingHeld.clear();
+      let ok = true;
+      try {
+        await heldDb("readwrite", (store) => {
+          for (const [key, text] of batch) store.put(text, key);
+        });
+        const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
+        for (const key of batch.keys()) writeKey(key, marker);
+      } catch {
+        ok = false;
+      }
+      heldWriteListener(ok);
+    }
+  } finally {
+    draining = null;
+  }
+}
+
+/** Settles once every write asked for so far has landed or failed. */
+export function heldWritesDone(): Promise<void> {
+  return draining ?? Promise.resolve();
 }

@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { brokenIndexedDb } from "./idb.test-double";
 import type { Invoice } from "./invoices";
 import type { Scope, Visit } from "./model";
-import { memoryEdge, memoryStorage } from "./persistence.test-double";
+import { memoryEdge, memoryStorage, type MemoryStorage } from "./persistence.test-double";
 
 const org: Scope = {
   kind: "org",
@@ -40,9 +41,9 @@ const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => (
 const json = (value: unknown) => JSON.stringify(value);
 
 /** A fresh page: new module state over the given stored keys. */
-async function page(stored: Record<string, string> = {}) {
+async function page(stored: Record<string, string> | MemoryStorage = {}) {
   vi.resetModules();
-  const edge = memoryEdge(memoryStorage(stored));
+  const edge = memoryEdge("entries" in stored ? (stored as MemoryStorage) : memoryStorage(stored as Record<string, string>));
   const persistence = await import("./persistence");
   persistence.useStorageEdge(edge);
   const store = await import("./store");
@@ -534,3 +535,139 @@ describe("useRecords", () => {
     expect(edge.memory.entries.size).toBe(0);
   });
 });
+
+describe("records past local storage's quota", () => {
+  const marker = (storage: MemoryStorage, key = "lumora:device") =>
+    JSON.parse(storage.entries.get(key) ?? "null") as { storedIn?: string; writtenAt?: string } | null;
+  const longNote = (n: number) => "Gate code 4411; ".repeat(n);
+
+  /** A device storage whose records have just moved to the records database. */
+  async function moved() {
+    const storage = memoryStorage({}, { quotaChars: 30_000 });
+    const phone = await page(storage);
+    phone.store.getRecords();
+    for (let i = 0; i < 20; i += 1) phone.store.saveCustomer({ id: `c${i}`, name: `Customer ${i}`, notes: longNote(100) });
+    await phone.persistence.heldWritesDone();
+    return { storage, ...phone };
+  }
+
+  it("moves the records once local storage refuses them, and keeps every later change there", async () => {
+    const { storage, store, persistence } = await moved();
+    expect(marker(storage)?.storedIn).toBe("lumora-records");
+    const [held] = await persistence.readHeld(["lumora:device"]);
+    expect(JSON.parse(held ?? "null")).toEqual(store.recordsForBackup());
+    const first = marker(storage)?.writtenAt;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    store.saveCustomer({ id: "c0", name: "Renamed" });
+    await persistence.heldWritesDone();
+    expect(marker(storage)?.writtenAt).not.toBe(first);
+    const [later] = await persistence.readHeld(["lumora:device"]);
+    expect(JSON.parse(later ?? "null").customers[0].name).toBe("Renamed");
+    expect(store.getRecords().storageError).toBeNull();
+  });
+
+  it("moves records whose text passes the threshold without trying local storage", async () => {
+    const storage = memoryStorage();
+    const { store, persistence } = await page(storage);
+    store.saveCustomer({ id: "big", notes: "x".repeat(persistence.MOVE_AT_CHARS) });
+    expect(storage.entries.get("lumora:device")?.length).toBeLessThan(10_000);
+    await persistence.heldWritesDone();
+    expect(marker(storage)?.storedIn).toBe("lumora-records");
+  });
+
+  it("loads moved records after a restart, refusing saves until they are read", async () => {
+    const { storage, store } = await moved();
+    const names = store.getRecords().customers.map((c) => c.name);
+    const again = await page(storage);
+    const loading = again.store.getRecords();
+    expect(loading).toMatchObject({ ready: false, demo: false, tanks: [], customers: [] });
+    expect(() => again.store.saveCustomer({ name: "Too soon" })).toThrow(again.store.STILL_LOADING);
+    expect(() => again.store.syncAccess.persistRecords()).toThrow(again.store.STILL_LOADING);
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.getRecords().customers.map((c) => c.name)).toEqual(names);
+    expect(again.store.getRecords().tanks).toHaveLength(3);
+    again.store.saveCustomer({ name: "After" });
+    expect(again.store.getRecords().customers).toHaveLength(21);
+  });
+
+  it("never takes a marker without its value for a first run", async () => {
+    const storage = memoryStorage({ "lumora:device": json({ storedIn: "lumora-records", writtenAt: "2026-01-01T00:00:00.000Z" }) });
+    const { store } = await page(storage);
+    store.getRecords();
+    await vi.waitFor(() => expect(store.getRecords().storageError).toBe(store.UNREADABLE_RECORDS));
+    expect(store.getRecords()).toMatchObject({ ready: false, demo: false, tanks: [] });
+    expect(() => store.saveCustomer({ name: "Ann" })).toThrow(store.UNREADABLE_RECORDS);
+    expect(() => store.recordsForBackup()).toThrow(store.UNREADABLE_RECORDS);
+    expect(marker(storage)?.storedIn).toBe("lumora-records");
+    // A phone backup is the way out.
+    store.replaceRecords({ ...emptyRecords(), customers: [{ id: "c1", name: "Restored" }] });
+    expect(store.getRecords()).toMatchObject({ ready: true, storageError: null });
+  });
+
+  it("shows the storage sentence when the records database fails, until a write lands", async () => {
+    const storage = memoryStorage({}, { quotaChars: 30_000 });
+    const { store, persistence } = await page(storage);
+    store.getRecords();
+    vi.stubGlobal("indexedDB", brokenIndexedDb());
+    for (let i = 0; i < 20; i += 1) store.saveCustomer({ id: `c${i}`, notes: longNote(100) });
+    await persistence.heldWritesDone();
+    expect(store.getRecords().storageError).toBe(persistence.STORAGE_FULL);
+    expect(store.getRecords().customers).toHaveLength(20);
+    expect(marker(storage)?.storedIn).toBeUndefined();
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    store.saveCustomer({ id: "c0", name: "Again" });
+    await persistence.heldWritesDone();
+    expect(store.getRecords().storageError).toBeNull();
+    expect(marker(storage)?.storedIn).toBe("lumora-records");
+  });
+
+  it("reloads from the records database when another tab rewrites the marker", async () => {
+    const { storage, store, edge } = await moved();
+    const listener = vi.fn();
+    store.subscribeRecords(listener);
+    const other = await page(storage);
+    await vi.waitFor(() => expect(other.store.getRecords().ready).toBe(true));
+    other.store.saveCustomer({ id: "c3", name: "From the other tab" });
+    await other.persistence.heldWritesDone();
+    // The browser tells the first tab that the marker changed.
+    edge.otherTabWrites("lumora:device", marker(storage));
+    await vi.waitFor(() => expect(store.getRecords().customerById.get("c3")?.name).toBe("From the other tab"));
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it("moves a business account's outbox and failed list with its records, and finds the queue again", async () => {
+    const storage = memoryStorage({ "lumora:scope": json(org) }, { quotaChars: 30_000 });
+    const { store, persistence } = await page(storage);
+    for (let i = 0; i < 20; i += 1) store.saveCustomer({ id: `c${i}`, notes: longNote(100) });
+    await persistence.heldWritesDone();
+    for (const key of ["lumora:org:o1", "lumora:outbox:o1", "lumora:failed:o1"]) expect(marker(storage, key)?.storedIn).toBe("lumora-records");
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.getRecords().sync).toEqual({ status: "idle", pending: 20 });
+  });
+
+  it("closes a moved business: its copy goes, media that a moved business account uses stay", async () => {
+    const storage = memoryStorage({ "lumora:scope": json(org) }, { quotaChars: 30_000 });
+    const account = await page(storage);
+    account.store.saveTank({ id: "org-tank", ref: "Org 1", standingNotes: longNote(2000) });
+    await account.persistence.heldWritesDone();
+    expect(marker(storage, "lumora:org:o1")?.storedIn).toBe("lumora-records");
+    account.store.syncAccess.setScope({ kind: "device" });
+    for (let i = 0; i < 20; i += 1) account.store.saveCustomer({ id: `c${i}`, notes: longNote(100) });
+    await account.persistence.heldWritesDone();
+    expect(marker(storage)?.storedIn).toBe("lumora-records");
+    await account.media.putPhoto("t:org-tank", photo);
+    await account.media.putPhoto("t:t01", photo);
+    await account.store.closeBusinessHere();
+    expect([...(await account.media.allPhotos()).keys()]).toEqual(["t:org-tank"]);
+    expect(await account.persistence.readHeld(["lumora:device"])).toEqual([undefined]);
+    expect(account.store.getRecords()).toMatchObject({ demo: true, ready: true });
+    expect(storage.entries.get("lumora:device")?.startsWith('{"customers"')).toBe(true);
+  });
+});
+
+function emptyRecords() {
+  return { customers: [], tanks: [], visits: [], payments: [], invoices: [], trips: [], settings: {} } as unknown as import("./model").Records;
+}
+

@@ -7,6 +7,7 @@ import type { Invoice } from "./invoices";
 import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
 import {
   applyOp,
+  emptyData,
   photoRef,
   prune,
   type Business,
@@ -27,14 +28,24 @@ import {
   LEGACY_BOOK_KEY,
   LEGACY_PAYMENTS_KEY,
   LEGACY_TANKS_KEY,
+  MOVE_AT_CHARS,
   ORG_KEY_PREFIX,
   SCOPE_KEY,
+  STORAGE_FULL,
+  canHoldElsewhere,
   failedKey,
+  heldWritesDone,
+  isMarker,
   isObject,
+  isQuotaFailure,
   keepStorage as askToKeepStorage,
   keysWithPrefix,
+  onHeldWrite,
   onStorageChange,
+  orgKey,
   outboxKey,
+  readKeysAnywhere,
+  removeHeld,
   readBackupAt,
   readFailed,
   readKey,
@@ -45,6 +56,7 @@ import {
   recordsKey,
   removeKey,
   sameScope,
+  writeHeldLater,
   writeKey,
   writeText,
   type FailedOp,
@@ -88,6 +100,8 @@ export type RecordsSnapshot = {
   readonly tankById: ReadonlyMap<string, Tank>;
   readonly sync: SyncState;
   readonly failed: readonly FailedOp[];
+  /** A storage failure that no save could report (a late write, unreadable records): the frame shows it. */
+  readonly storageError: string | null;
 };
 
 export const NOT_OWNER = "Only the owner of the business can change its prices and settings.";
@@ -95,6 +109,9 @@ export const PAID_STAYS = "A paid invoice stays on the record.";
 export const NEEDS_REF = "A new tank needs a reference.";
 export const SIGNED_IN = "This phone is signed in to a business account.";
 export const SIGN_OUT_FIRST = "Sign out of the business account before restoring a phone backup.";
+export const STILL_LOADING = "The records on this phone are still loading. Try again in a moment.";
+export const UNREADABLE_RECORDS =
+  "The records on this phone could not be read. Nothing was changed; close the app and open it again.";
 
 const LOCAL_SYNC: SyncState = { status: "local", pending: 0 };
 
@@ -105,6 +122,16 @@ let outbox: readonly QueuedOp[] = [];
 let failed: readonly FailedOp[] = [];
 let sync: SyncState = LOCAL_SYNC;
 let cached: RecordsSnapshot | null = null;
+/** Where the current scope's data is kept. */
+let held: "local" | "database" = "local";
+/** "loading" while the records database is read; saves wait for "loaded". */
+let loadState: "loaded" | "loading" | "failed" = "loaded";
+/** Counts loads, so that a load overtaken by another drops its result. */
+let loadRun = 0;
+/** The screens show the current scope's own records (not a scope still being read). */
+let shown = false;
+/** A storage failure that no save could report: shown by the frame until a later write lands. */
+let storageError: string | null = null;
 const listeners = new Set<() => void>();
 let flushRequest: (() => unknown) | null = null;
 
@@ -121,56 +148,145 @@ export function newId(): string {
 
 // ---- loading and storing ----
 
-function loadDevice(): void {
-  const stored = readKey(DEVICE_KEY);
-  if (isObject(stored)) {
-    records = readRecords(stored);
-  } else {
-    const seed = deviceSeed(
-      { book: readKey(LEGACY_BOOK_KEY), oldTanks: readKey(LEGACY_TANKS_KEY), payments: readKey(LEGACY_PAYMENTS_KEY) },
-      newId,
-    );
-    records = seed.data;
-    for (const [tankId, photo] of Object.entries(seed.tankPhotos)) {
-      putPhoto(tankPhotoKey(tankId), photo).catch(() => {});
-    }
-    try {
-      writeText(DEVICE_KEY, recordsJson(records));
-    } catch {
-      // A first run always ends with records in memory, stored or not.
-    }
-  }
-  outbox = [];
-  failed = [];
-  sync = LOCAL_SYNC;
+/** The keys that hold one scope's data: records, and for a business account its outbox and failed list. */
+function keysOf(of: Scope): string[] {
+  return of.kind === "org" ? [orgKey(of.orgId), outboxKey(of.orgId), failedKey(of.orgId)] : [DEVICE_KEY];
 }
 
-/** Makes the scope current and reads its records, outbox and failed list. Does not notify. */
-export function loadScope(next: Scope): void {
-  scope = next;
-  if (next.kind === "device") {
-    loadDevice();
+function firstRun(): Records {
+  const seed = deviceSeed(
+    { book: readKey(LEGACY_BOOK_KEY), oldTanks: readKey(LEGACY_TANKS_KEY), payments: readKey(LEGACY_PAYMENTS_KEY) },
+    newId,
+  );
+  for (const [tankId, photo] of Object.entries(seed.tankPhotos)) {
+    putPhoto(tankPhotoKey(tankId), photo).catch(() => {});
+  }
+  try {
+    writeText(DEVICE_KEY, recordsJson(seed.data));
+  } catch {
+    // A first run always ends with records in memory, stored or not.
+  }
+  return seed.data;
+}
+
+/** Takes a scope's stored values (records, outbox, failed list) as the current data. */
+function takeValues(of: Scope, values: readonly unknown[]): void {
+  if (of.kind === "device") {
+    records = isObject(values[0]) ? readRecords(values[0]) : firstRun();
+    outbox = [];
+    failed = [];
+    sync = LOCAL_SYNC;
     return;
   }
-  const stored = readKey(recordsKey(next));
-  records = readRecords(stored);
-  outbox = readOutbox(readKey(outboxKey(next.orgId)));
-  failed = readFailed(readKey(failedKey(next.orgId)));
+  records = readRecords(values[0]);
+  outbox = readOutbox(values[1]);
+  failed = readFailed(values[2]);
   sync = { status: "idle", pending: outbox.length };
+}
+
+/** Reads a scope whose keys point into the records database. A marker without its value is never a first run. */
+async function loadHeld(of: Scope, run: number): Promise<void> {
+  await heldWritesDone();
+  let values: unknown[];
+  try {
+    values = await readKeysAnywhere(keysOf(of));
+    if (!isObject(values[0])) throw new Error(UNREADABLE_RECORDS);
+  } catch {
+    if (run !== loadRun) return;
+    loadState = "failed";
+    storageError = UNREADABLE_RECORDS;
+    notify();
+    return;
+  }
+  if (run !== loadRun) return;
+  takeValues(of, values);
+  loadState = "loaded";
+  shown = true;
+  if (storageError === UNREADABLE_RECORDS) storageError = null;
+  notify();
+}
+
+/**
+ * Makes the scope current and reads its records, outbox and failed list. Does
+ * not notify. A scope kept in the records database loads later: until then
+ * saves are refused, and a scope not shown before shows no records.
+ */
+export function loadScope(next: Scope): void {
+  const reload = shown && recordsKey(next) === recordsKey(scope);
+  scope = next;
+  loadRun += 1;
+  const values = keysOf(next).map((key) => readKey(key));
+  if (storageError === UNREADABLE_RECORDS) storageError = null;
+  if (values.some(isMarker)) {
+    held = "database";
+    loadState = "loading";
+    if (!reload) {
+      shown = false;
+      records = emptyData();
+      outbox = [];
+      failed = [];
+      sync = next.kind === "org" ? { status: "idle", pending: 0 } : LOCAL_SYNC;
+    }
+    void loadHeld(next, loadRun);
+    return;
+  }
+  held = "local";
+  loadState = "loaded";
+  shown = true;
+  takeValues(next, values);
+}
+
+function refuseWhileUnread(): void {
+  if (loadState === "loading") throw new Error(STILL_LOADING);
+  if (loadState === "failed") throw new Error(UNREADABLE_RECORDS);
 }
 
 /**
  * Writes the current scope's data. The failed list goes first and the records
  * last: a write that fails part way then leaves a change queued twice (the
  * server takes a repeat) rather than one that is neither queued nor refused.
+ * Records too large for local storage, or refused by it for lack of space,
+ * move to the records database; that write lands later, and its failure
+ * reaches the screens as `storageError`.
  */
 export function persistRecords(): void {
-  if (scope.kind === "org") {
-    writeKey(failedKey(scope.orgId), failed);
-    writeKey(outboxKey(scope.orgId), outbox);
+  refuseWhileUnread();
+  const text = recordsJson(records);
+  if (held === "local" && text.length <= MOVE_AT_CHARS) {
+    try {
+      if (scope.kind === "org") {
+        writeKey(failedKey(scope.orgId), failed);
+        writeKey(outboxKey(scope.orgId), outbox);
+      }
+      writeText(recordsKey(scope), text);
+      if (storageError === STORAGE_FULL) {
+        storageError = null;
+        notify();
+      }
+      return;
+    } catch (error) {
+      if (!isQuotaFailure(error) || !canHoldElsewhere()) throw error;
+    }
+  } else if (held === "local" && !canHoldElsewhere()) {
+    throw new Error(STORAGE_FULL);
   }
-  writeText(recordsKey(scope), recordsJson(records));
+  held = "database";
+  const texts = new Map<string, string>();
+  if (scope.kind === "org") {
+    texts.set(failedKey(scope.orgId), JSON.stringify(failed));
+    texts.set(outboxKey(scope.orgId), JSON.stringify(outbox));
+  }
+  texts.set(recordsKey(scope), text);
+  writeHeldLater(texts);
 }
+
+onHeldWrite((ok) => {
+  if (storageError === UNREADABLE_RECORDS) return;
+  const next = ok ? null : STORAGE_FULL;
+  if (next === storageError) return;
+  storageError = next;
+  notify();
+});
 
 /** Stores a new scope and loads it when it is another business, role, name or prefix. */
 export function setScope(next: Scope): void {
@@ -245,7 +361,7 @@ function buildSnapshot(ready: boolean): RecordsSnapshot {
     scope,
     business,
     canEditSettings: scope.kind === "device" || scope.role === "owner",
-    demo: scope.kind === "device" && records.business === undefined,
+    demo: scope.kind === "device" && records.business === undefined && (shown || !started),
     phoneOnly: scope.kind === "device" && records.business !== undefined,
     lastBackupAt: ready ? readBackupAt() : null,
     settings: records.settings,
@@ -259,6 +375,7 @@ function buildSnapshot(ready: boolean): RecordsSnapshot {
     tankById: byId(records.tanks),
     sync: { ...sync, pending: outbox.length },
     failed,
+    storageError,
   };
 }
 
@@ -267,7 +384,7 @@ const INITIAL_SNAPSHOT: RecordsSnapshot = buildSnapshot(false);
 
 export function getRecords(): RecordsSnapshot {
   ensureStarted();
-  cached ??= buildSnapshot(true);
+  cached ??= buildSnapshot(shown);
   return cached;
 }
 
@@ -282,8 +399,10 @@ export function myTrips(snapshot: RecordsSnapshot): readonly Trip[] {
   return snapshot.trips.filter((trip) => trip.driver === undefined || trip.driver === current.userId);
 }
 
+/** The records themselves; refused while they are not read yet, so a backup is never of empty records. */
 export function recordsForBackup(): Records {
   ensureStarted();
+  refuseWhileUnread();
   return records;
 }
 
@@ -309,6 +428,7 @@ function requestFlush(): void {
 
 function commit(ops: readonly RecordOp[]): void {
   ensureStarted();
+  refuseWhileUnread();
   records = ops.reduce(applyOp, records);
   if (scope.kind === "org") {
     const at = new Date().toISOString();
@@ -432,6 +552,13 @@ export function deleteTrip(id: string): void {
 export function replaceRecords(next: Records): void {
   ensureStarted();
   if (scope.kind !== "device") throw new Error(SIGN_OUT_FIRST);
+  if (loadState === "loading") throw new Error(STILL_LOADING);
+  // A backup is also the way out of records that could not be read.
+  if (loadState === "failed") {
+    loadState = "loaded";
+    shown = true;
+    storageError = null;
+  }
   records = readRecords(next);
   try {
     persistRecords();
@@ -451,6 +578,7 @@ export async function setTankPhoto(tankId: string, photo?: StoredMedia): Promise
 export async function setUpBusinessHere(business: Business): Promise<void> {
   ensureStarted();
   if (scope.kind !== "device") throw new Error(SIGNED_IN);
+  refuseWhileUnread();
   records = records.business ? { ...records, business } : startBusinessHere(records, business);
   try {
     persistRecords();
@@ -483,21 +611,33 @@ function mediaKeysOf(tanks: readonly unknown[], visits: readonly unknown[], into
   }
 }
 
-/** Media that the business accounts stored on this phone still refer to, in their records or queued changes. */
-function mediaOfOtherScopes(): Set<string> {
-  const keep = new Set<string>();
-  for (const key of keysWithPrefix(ORG_KEY_PREFIX)) {
-    const stored = readRecords(readKey(key));
-    mediaKeysOf(stored.tanks, stored.visits, keep);
+/**
+ * Media that the business accounts stored on this phone still refer to, in
+ * their records or queued changes, wherever those are kept. null when one of
+ * them cannot be read: then nothing can be known to be unused.
+ */
+async function mediaOfOtherScopes(): Promise<Set<string> | null> {
+  const keys = [...keysWithPrefix(ORG_KEY_PREFIX), ...keysWithPrefix("lumora:outbox:")];
+  let values: unknown[];
+  try {
+    values = await readKeysAnywhere(keys);
+  } catch {
+    return null;
   }
-  for (const key of keysWithPrefix("lumora:outbox:")) {
-    const rows = readOutbox(readKey(key)).flatMap((op) => ("row" in op ? [op] : []));
+  const keep = new Set<string>();
+  keys.forEach((key, i) => {
+    if (key.startsWith(ORG_KEY_PREFIX)) {
+      const stored = readRecords(values[i]);
+      mediaKeysOf(stored.tanks, stored.visits, keep);
+      return;
+    }
+    const rows = readOutbox(values[i]).flatMap((op) => ("row" in op ? [op] : []));
     mediaKeysOf(
       rows.filter((op) => op.table === "tanks").map((op) => op.row),
       rows.filter((op) => op.table === "visits").map((op) => op.row),
       keep,
     );
-  }
+  });
   return keep;
 }
 
@@ -510,8 +650,11 @@ export async function closeBusinessHere(): Promise<void> {
   ensureStarted();
   if (scope.kind !== "device") throw new Error(SIGNED_IN);
   for (const key of DEVICE_KEYS) removeKey(key);
+  await heldWritesDone();
+  await removeHeld([DEVICE_KEY]).catch(() => {});
   try {
-    await clearPhotosExcept(mediaOfOtherScopes());
+    const keep = await mediaOfOtherScopes();
+    if (keep) await clearPhotosExcept(keep);
   } catch {
     // The records are gone either way; stray media only take space.
   }

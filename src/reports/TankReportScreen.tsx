@@ -3,7 +3,7 @@ import { identityOf } from "../lib/customers";
 import { visitReportMessage } from "../lib/messages";
 import type { Tank, Visit } from "../lib/model";
 import { paths } from "../lib/paths";
-import { formatRange, formatValue, PARAMS, STATUS_LABEL, statusOf } from "../lib/params";
+import { STATUS_LABEL } from "../lib/params";
 import { useRecords, type RecordsSnapshot } from "../lib/store";
 import { TrendChart } from "../screens/field/TrendChart";
 import { EditableTankName } from "../ui/EditableTankName";
@@ -12,6 +12,7 @@ import { QueryPage } from "../ui/QueryPage";
 import { ShareActions } from "../ui/ShareActions";
 import { StatusPill } from "../ui/StatusPill";
 import { VoiceNotes } from "../voice/VoiceNotes";
+import { readingRows } from "./readingRows";
 import { ReportPhotoThumb } from "./ReportPhotoThumb";
 import { doseTexts, partNames, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
 import css from "./TankReportScreen.module.css";
@@ -31,7 +32,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function ReportCard({ tank, visit, snapshot }: { tank: Tank; visit: Visit; snapshot: RecordsSnapshot }) {
   const identity = identityOf(tank, snapshot);
   const customer = identity.customer;
-  const read = PARAMS.filter((param) => typeof visit.readings[param.key] === "number");
   const parts = partNames(visit);
   const photos = visit.photos ?? [];
   const alk = alkSeries(snapshot.visits, tank.id, visit.date);
@@ -65,23 +65,16 @@ function ReportCard({ tank, visit, snapshot }: { tank: Tank; visit: Visit; snaps
           </tr>
         </thead>
         <tbody>
-          {read.map((param) => {
-            const value = visit.readings[param.key];
-            const target = tank.targets[param.key];
-            const status = statusOf(value, target);
-            return (
-              <tr key={param.key}>
-                <td>{param.label}</td>
-                <td className={css.value}>
-                  {formatValue(value, param)} {param.unit}
-                </td>
-                <td className={css.target}>{formatRange(target, param)}</td>
-                <td className={css.status}>
-                  <StatusPill status={status} label={STATUS_LABEL[status]} size="xs" />
-                </td>
-              </tr>
-            );
-          })}
+          {readingRows(tank, visit).map((row) => (
+            <tr key={row.param.key}>
+              <td>{row.param.label}</td>
+              <td className={css.value}>{row.result}</td>
+              <td className={css.target}>{row.target}</td>
+              <td className={css.status}>
+                <StatusPill status={row.status} label={STATUS_LABEL[row.status]} size="xs" />
+              </td>
+            </tr>
+          ))}
         </tbody>
       </table>
       {visit.tasks.length > 0 ? (

@@ -1,6 +1,6 @@
 import type { Tank, Visit } from "../lib/model";
 import { paths } from "../lib/paths";
-import { formatRange, formatValue, PARAMS, STATUS_LABEL, statusOf } from "../lib/params";
+import { STATUS_LABEL } from "../lib/params";
 import { useRecords } from "../lib/store";
 import { VoiceNotes } from "../voice/VoiceNotes";
 import { AppLink } from "../ui/AppLink";
@@ -8,6 +8,7 @@ import { EditableTankName } from "../ui/EditableTankName";
 import { Card } from "../ui/kit";
 import { StatusPill } from "../ui/StatusPill";
 import { PhotoColumn } from "./PhotoColumn";
+import { readingRows } from "./readingRows";
 import { timeOfDay } from "./timeOfDay";
 import css from "./VisitReportTankCard.module.css";
 
@@ -27,7 +28,7 @@ export function tankCardLine(tank: Tank, visit: Visit, name: string, timeZone: s
 /** One tank of the day's report, as the technician reviews it before sending. */
 export function VisitReportTankCard({ tank, visit, name }: { tank: Tank; visit: Visit; name: string }) {
   const { business } = useRecords();
-  const read = PARAMS.filter((param) => typeof visit.readings[param.key] === "number");
+  const rows = readingRows(tank, visit);
   const photos = visit.photos ?? [];
   const line = tankCardLine(tank, visit, name, business.timezone);
   return (
@@ -40,32 +41,25 @@ export function VisitReportTankCard({ tank, visit, name }: { tank: Tank; visit: 
         </div>
       </div>
       {line ? <p className={css.line}>{line}</p> : null}
-      {read.length === 0 ? (
+      {rows.length === 0 ? (
         <p className={css.quiet}>No readings taken.</p>
       ) : (
         <table className={css.readings}>
           <tbody>
-            {read.map((param) => {
-              const value = visit.readings[param.key];
-              const target = tank.targets[param.key];
-              const status = statusOf(value, target);
-              return (
-                <tr key={param.key}>
-                  <th scope="row">{param.label}</th>
-                  <td className={css.value}>
-                    {formatValue(value, param)} {param.unit}
-                  </td>
-                  <td className={css.target}>{formatRange(target, param)}</td>
-                  <td className={css.status}>
-                    {status === "low" || status === "high" ? (
-                      <StatusPill status={status} label={STATUS_LABEL[status]} size="xs" />
-                    ) : (
-                      <span className={css.pillSpace} aria-hidden="true" />
-                    )}
-                  </td>
-                </tr>
-              );
-            })}
+            {rows.map((row) => (
+              <tr key={row.param.key}>
+                <th scope="row">{row.param.label}</th>
+                <td className={css.value}>{row.result}</td>
+                <td className={css.target}>{row.target}</td>
+                <td className={css.status}>
+                  {row.status === "low" || row.status === "high" ? (
+                    <StatusPill status={row.status} label={STATUS_LABEL[row.status]} size="xs" />
+                  ) : (
+                    <span className={css.pillSpace} aria-hidden="true" />
+                  )}
+                </td>
+              </tr>
+            ))}
           </tbody>
         </table>
       )}

@@ -77,8 +77,20 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   // A drawn text is one line: line breaks inside it (an address) read as commas.
   const clean = (text: string, style: TextStyle): string =>
     (style.bold ? cleanBold : cleanRegular)(text.replace(/\s*(\r\n|\r|\n)+\s*/g, ", "));
-  const width = (text: string, style: TextStyle): number =>
-    fontOf(style).widthOfTextAtSize(clean(text, style), style.size);
+  // Glyphs are not shaped, so a text's width is the sum of its characters'.
+  const advances = new Map<PDFFont, Map<string, number>>();
+  const measure = (font: PDFFont, cleaned: string, size: number): number => {
+    let perFont = advances.get(font);
+    if (!perFont) advances.set(font, (perFont = new Map()));
+    let total = 0;
+    for (const ch of cleaned) {
+      let advance = perFont.get(ch);
+      if (advance === undefined) perFont.set(ch, (advance = font.widthOfTextAtSize(ch, 1000) / 1000));
+      total += advance;
+    }
+    return total * size;
+  };
+  const width = (text: string, style: TextStyle): number => measure(fontOf(style), clean(text, style), style.size);
   const textOn = (target: PDFPage, value: string, x: number, at: number, style: TextStyle): void => {
     const cleaned = clean(value, style);
     if (!cleaned) return;
@@ -91,7 +103,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
       .split(/\r\n|\r|\n/)
       .map((p) => (style.bold ? cleanBold : cleanRegular)(p))
       .join("\n");
-    return wrapText(cleanParagraphs, w, (t) => font.widthOfTextAtSize(t, style.size));
+    return wrapText(cleanParagraphs, w, (t) => measure(font, t, style.size));
   };
   const fit = (value: string, w: number, style: TextStyle): string => {
     if (width(value, style) <= w) return value;

@@ -7,6 +7,13 @@ import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
 
+// One glyph per character: the PDF library never positions glyphs by kerning
+// anyway, and shaping with the fonts' full feature tables is what made
+// measuring and drawing text slow. Widths then add up character by character.
+const PLAIN_GLYPHS = Object.fromEntries(
+  ["aalt", "calt", "case", "ccmp", "clig", "dlig", "kern", "liga", "locl", "mark", "mkmk", "rlig", "rclt", "frac", "sups", "subs", "ordn", "zero", "tnum", "pnum", "lnum", "onum"].map((tag) => [tag, false]),
+);
+
 // The JPEG reader looks at the whole underlying buffer, so a view into a
 // larger one (a Node file buffer, a subarray) is copied out first.
 function ownBuffer(bytes: Uint8Array): Uint8Array {
@@ -25,8 +32,8 @@ export async function writeVisitReportPdf(input: ServiceReportInput, fonts: Repo
   doc.setCreator("Lumora");
   doc.registerFontkit(fontkit);
   // Whole fonts: subsets drop the tables text extraction relies on.
-  const regular = await doc.embedFont(fonts.regular, { subset: false });
-  const bold = await doc.embedFont(fonts.bold, { subset: false });
+  const regular = await doc.embedFont(fonts.regular, { subset: false, features: PLAIN_GLYPHS });
+  const bold = await doc.embedFont(fonts.bold, { subset: false, features: PLAIN_GLYPHS });
   const canvas = reportCanvas(doc, { regular, bold });
 
   drawHead(canvas, input);

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const state = vi.hoisted(() => ({ demo: true, boots: 0 }));
-vi.mock("../lib/store", () => ({ useRecords: () => ({ demo: state.demo }) }));
+const state = vi.hoisted(() => ({ demo: true, boots: 0, storageError: null as string | null }));
+vi.mock("../lib/store", () => ({ useRecords: () => ({ demo: state.demo, storageError: state.storageError }) }));
 vi.mock("../lib/sync", () => ({
   bootRecords: () => {
     state.boots += 1;
@@ -24,6 +24,7 @@ const { navigate, startNavigation } = await import("./navigation");
 
 beforeEach(() => {
   state.demo = true;
+  state.storageError = null;
 });
 afterEach(cleanup);
 
@@ -92,6 +93,15 @@ describe("AppFrame", () => {
     open("/app/customers");
     expect(screen.queryByText("Demo data")).toBeNull();
     expect(screen.queryByText(/Latest readings/)).toBeNull();
+  });
+
+  it("shows a storage failure that no save could report, above the screen", () => {
+    open("/app/");
+    expect(screen.queryByRole("alert")).toBeNull();
+    cleanup();
+    state.storageError = "The records on this phone could not be read. Nothing was changed; close the app and open it again.";
+    open("/app/");
+    expect(within(screen.getByRole("main")).getByRole("alert").textContent).toBe(state.storageError);
   });
 
   it("starts the records' sync once per page load, however often the frame is shown", () => {

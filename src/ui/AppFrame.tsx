@@ -4,6 +4,7 @@ import { bootRecords } from "../lib/sync";
 import { AppLink } from "./AppLink";
 import css from "./AppFrame.module.css";
 import { IconCoin, IconGear, IconLogo, IconPeople, IconReport, IconRoute } from "./icons";
+import { ErrorNote } from "./kit";
 import { useLocation } from "./navigation";
 import { pageOf, type NavEntry } from "./pages";
 
@@ -26,7 +27,7 @@ function current(on: boolean): "page" | undefined {
 /** The frame of every page under /app: navigation, the demo tag, and the one sync start of a page load. */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const { route } = useLocation();
-  const { demo } = useRecords();
+  const { demo, storageError } = useRecords();
   const highlighted = pageOf(route)?.nav ?? null;
 
   useEffect(() => {
@@ -54,7 +55,7 @@ export function AppFrame({ children }: { children?: ReactNode }) {
           <IconLogo className={css.logo} />
           Lumora
         </div>
-        <nav aria-label="Sections" style={{ display: "contents" }}>
+        <nav aria-label="Sections" className={css.sideNav}>
           {MAIN.map(sideEntry)}
           <div className={css.gap} />
           {sideEntry(SETTINGS)}
@@ -71,7 +72,14 @@ export function AppFrame({ children }: { children?: ReactNode }) {
           <IconGear />
         </AppLink>
       </header>
-      <main className={css.main}>{children}</main>
+      <main className={css.main}>
+        {storageError ? (
+          <div className={css.storageError}>
+            <ErrorNote>{storageError}</ErrorNote>
+          </div>
+        ) : null}
+        {children}
+      </main>
       <nav className={css.tabs} aria-label="Tabs" data-testid="tab-bar">
         {MAIN.map((entry) => (
           <AppLink key={entry.key} href={entry.href} className={css.tab} aria-current={current(entry.key === highlighted)}>

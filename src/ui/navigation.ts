@@ -58,6 +58,16 @@ export function startNavigation(route: string): void {
     window.removeEventListener("popstate", onPop);
     document.removeEventListener("click", onClick);
   };
+  // The browser looks for the fragment before the screen is there ("/app/business#backup").
+  if (current.hash.length > 1) scrollToFragment(fragmentId(current.hash));
+}
+
+function fragmentId(hash: string): string {
+  try {
+    return decodeURIComponent(hash.slice(1));
+  } catch {
+    return hash.slice(1);
+  }
 }
 
 export function currentLocation(): AppLocation {
@@ -90,7 +100,7 @@ export function navigate(href: string, options: { readonly replace?: boolean } =
   current = fromWindow(page.path);
   document.title = page.title;
   notify();
-  if (url.hash.length > 1) scrollToFragment(decodeURIComponent(url.hash.slice(1)));
+  if (url.hash.length > 1) scrollToFragment(fragmentId(url.hash));
   else if (!options.replace) window.scrollTo(0, 0);
 }
 

@@ -12,7 +12,8 @@ export function registerServiceWorker(): void {
   const keepBuild = (): void => workers.controller?.postMessage(KEEP_BUILD_MESSAGE);
   const register = (): void => {
     if (workers.controller) keepBuild();
-    else workers.addEventListener("controllerchange", keepBuild, { once: true });
+    // A worker that takes over (the first one, or a new build's with a fresh cache) is asked too.
+    workers.addEventListener("controllerchange", keepBuild);
     workers.register("/sw", { scope: "/" }).catch(() => {
       // Without the worker the app still runs online; there is nothing for the user to do about it.
     });

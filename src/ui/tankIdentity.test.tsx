@@ -17,10 +17,7 @@ const storage = memoryStorage();
 beforeAll(() => {
   useStorageEdge(memoryEdge(storage));
 });
-afterEach(() => {
-  storage.failWrites = false;
-  cleanup();
-});
+afterEach(cleanup);
 
 let serial = 0;
 function tank(fields: Partial<Tank> = {}): Tank {
@@ -109,8 +106,13 @@ describe("EditableTankName", () => {
 
   it("shows the storage sentence when the phone cannot keep the rename, and stays open", () => {
     const t = tank();
-    storage.failWrites = true;
-    rename(t.id, "Basement reef");
+    // Storage blocked outright: the save fails at once with the storage sentence.
+    useStorageEdge({ storage: () => null, listen: () => () => {} });
+    try {
+      rename(t.id, "Basement reef");
+    } finally {
+      useStorageEdge(memoryEdge(storage));
+    }
     expect(screen.getByRole("alert").textContent).toBe(STORAGE_FULL);
     expect(screen.getByRole("textbox")).toBeTruthy();
   });

@@ -199,6 +199,16 @@ describe("VoiceReadings", () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
+  it("shows the worker's own words when the model cannot be fetched", async () => {
+    client.ready = false;
+    client.prepareVoice.mockRejectedValue(new Error("Could not reach the model hub."));
+    setup();
+    await tapStart();
+    expect(screen.getByText("Could not reach the model hub.")).toBeTruthy();
+    expect(mic.startLiveRecording).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: /Say the readings/ })).toBeTruthy();
+  });
+
   it("keeps the recording without a transcript when the final transcription fails", async () => {
     const s = setup();
     await tapStart();

@@ -261,6 +261,47 @@ describe("parseReadings on what a technician says at the tank", () => {
       "calcium 480, wait, 460",
       { readings: { ca: 460 }, heard: [{ key: "ca", value: 460, said: "calcium 480 wait 460" }] },
     ],
+    ["Alkalinity, 8.2. Calcium, 430. Magnesium, 1,320.", { readings: { alk: 8.2, ca: 430, mg: 1320 }, refused: [] }],
+    [
+      "Nitrate is 2 ppm, phosphate is 0.02.",
+      {
+        readings: { no3: 2, po4: 0.02 },
+        // "ppm phosphate" sounds like phosphate as a pair, so the pair is taken as the name.
+        heard: [
+          { key: "no3", value: 2, said: "nitrate is 2" },
+          { key: "po4", value: 0.02, said: "ppm phosphate is 0.02" },
+        ],
+      },
+    ],
+    [
+      "Temp's 77. Salinity's 1.026.",
+      {
+        heard: [
+          { key: "temp", value: 77, said: "temp is 77" },
+          { key: "sg", value: 1.026, said: "salinity is 1.026" },
+        ],
+        refused: [],
+      },
+    ],
+    ["The alk is 7.5 and the calcium is 410.", { readings: { alk: 7.5, ca: 410 }, refused: [] }],
+    ["Mag 1280, cal 420, alk 8.6", { readings: { mg: 1280, ca: 420, alk: 8.6 }, refused: [] }],
+    ["Salinity ten twenty six, temperature seventy seven", { readings: { sg: 1.026, temp: 77 }, refused: [] }],
+    [
+      "Calcium four thirty. Actually four fifty.",
+      { readings: { ca: 450 }, heard: [{ key: "ca", value: 450, said: "calcium four thirty actually four fifty" }] },
+    ],
+    ["Phosphate's zero point one zero, nitrate's fifteen.", { readings: { po4: 0.1, no3: 15 }, refused: [] }],
+    ["Alkalinity 9.1. No, 8.1.", { readings: { alk: 8.1 }, heard: [{ key: "alk", value: 8.1, said: "alkalinity 9.1 no 8.1" }] }],
+    ["Okay, tank 2. Alk 8. Calcium 420. That's it.", { readings: { alk: 8, ca: 420 }, refused: [] }],
+    ["Nitrate twenty five, phosphate point two five, salt 1.024", { readings: { no3: 25, po4: 0.25, sg: 1.024 }, refused: [] }],
+    ["Magnesium thirteen hundred", { readings: { mg: 1300 } }],
+    [
+      "Temperature is 78.4 degrees and the salinity is thirty five parts per thousand.",
+      {
+        readings: { temp: 78.4 },
+        refused: [{ key: "sg", said: "salinity is thirty five", reason: "35 is not a possible reading" }],
+      },
+    ],
   ])("%s", (transcript, expected) => {
     const result = parsed(transcript);
     if (expected.readings) expect(result.readings).toEqual(expected.readings);

@@ -3,6 +3,7 @@ import { tanksOf } from "../../lib/customers";
 import { visitedOn } from "../../lib/history";
 import type { Customer, Tank, Visit } from "../../lib/model";
 import { PARAMS, USUAL_TESTS, type Param } from "../../lib/params";
+import { paths } from "../../lib/paths";
 
 export type VisitStop = {
   readonly customer?: Customer;
@@ -31,4 +32,12 @@ export function shownParams(tank: Tank): Param[] {
   if (targeted.length > 0) return targeted;
   const usual: readonly string[] = USUAL_TESTS[tank.system] ?? [];
   return PARAMS.filter((param) => usual.includes(param.key));
+}
+
+/** Where the visit screen goes after a save. */
+export function afterSavePath({ tankId, stop, saved, editing, today }: { tankId: string; stop: VisitStop; saved: Visit; editing?: Visit; today: string },
+): string {
+  if (editing) return stop.customer ? paths.visitReport(stop.customer.id, editing.date) : paths.report(tankId, saved.id);
+  if (stop.next) return paths.visit(stop.next.id);
+  return stop.customer ? paths.visitReport(stop.customer.id, today) : paths.report(tankId, saved.id);
 }

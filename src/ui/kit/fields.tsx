@@ -13,13 +13,23 @@ function Hint({ children }: { children?: ReactNode }) {
   return children === undefined || children === null || children === "" ? null : <p className={css.hint}>{children}</p>;
 }
 
-export function Field({ label, value, onChange, placeholder, hint, type = "text", rows }: TextProps & { type?: string; rows?: number }) {
-  const id = useId();
+/** A control under its label (tied to it by `id`), with the hint below. */
+function Labelled({ id, label, hint, children }: { id: string; label: ReactNode; hint?: ReactNode; children: ReactNode }) {
   return (
     <div className={css.field}>
       <label htmlFor={id} className={css.label}>
         {label}
       </label>
+      {children}
+      <Hint>{hint}</Hint>
+    </div>
+  );
+}
+
+export function Field({ label, value, onChange, placeholder, hint, type = "text", rows }: TextProps & { type?: string; rows?: number }) {
+  const id = useId();
+  return (
+    <Labelled id={id} label={label} hint={hint}>
       {rows ? (
         <textarea id={id} className={css.input} rows={rows} value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} />
       ) : (
@@ -32,8 +42,7 @@ export function Field({ label, value, onChange, placeholder, hint, type = "text"
           onChange={(event) => onChange(event.target.value)}
         />
       )}
-      <Hint>{hint}</Hint>
-    </div>
+    </Labelled>
   );
 }
 
@@ -41,10 +50,7 @@ export function Field({ label, value, onChange, placeholder, hint, type = "text"
 export function NumberField({ label, value, onChange, placeholder, hint, prefix, suffix }: TextProps & { prefix?: ReactNode; suffix?: ReactNode }) {
   const id = useId();
   return (
-    <div className={css.field}>
-      <label htmlFor={id} className={css.label}>
-        {label}
-      </label>
+    <Labelled id={id} label={label} hint={hint}>
       <div className={css.boxed}>
         {prefix ? <span className={css.affix}>{prefix}</span> : null}
         <input
@@ -59,8 +65,7 @@ export function NumberField({ label, value, onChange, placeholder, hint, prefix,
         />
         {suffix ? <span className={css.affix}>{suffix}</span> : null}
       </div>
-      <Hint>{hint}</Hint>
-    </div>
+    </Labelled>
   );
 }
 

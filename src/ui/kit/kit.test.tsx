@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentLocation } from "../navigation";
-import { Choice, ErrorNote, Field, Notice, PageHeader, Panel, SmallButton, Toggle } from "./index";
+import { Choice, ErrorNote, Field, Notice, NumberField, NumberInput, PageHeader, Panel, SmallButton, Toggle } from "./index";
 
 afterEach(cleanup);
 
@@ -130,6 +130,22 @@ describe("fields", () => {
     expect(input.type).toBe("email");
     fireEvent.change(input, { target: { value: "Anna" } });
     expect(onChange).toHaveBeenCalledWith("Anna");
+  });
+
+  it("keeps a number field as text with the decimal keypad, between its prefix and suffix", () => {
+    const onChange = vi.fn();
+    const { container } = render(<NumberField label="Price" value="12.5" onChange={onChange} prefix="$" suffix="/mo" hint="Per tank" />);
+    const input = screen.getByLabelText("Price") as HTMLInputElement;
+    expect([input.type, input.getAttribute("inputmode"), input.value]).toEqual(["text", "decimal", "12.5"]);
+    expect(container.textContent).toBe("Price$/moPer tank");
+    fireEvent.change(input, { target: { value: "12.5x" } });
+    expect(onChange).toHaveBeenCalledWith("12.5x");
+  });
+
+  it("gives a reading input its id, step and dash placeholder", () => {
+    render(<NumberInput id="alk" value="" onChange={() => {}} step={0.1} />);
+    const input = document.getElementById("alk") as HTMLInputElement;
+    expect([input.getAttribute("step"), input.placeholder, input.getAttribute("inputmode")]).toEqual(["0.1", "—", "decimal"]);
   });
 
   it("makes a text area with rows", () => {

@@ -1,0 +1,101 @@
+import { execFileSync } from "node:child_process";
+import { copyFileSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+
+// The day's service report end to end: a sample tank gets a customer through
+// the customer form, a visit is recorded at it with a photo, and the PDF saved
+// from the visit report is checked with poppler.
+
+/** A small photo made on a canvas in the page, as a camera file would arrive. */
+async function cameraPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext("2d");
+    if (!g) throw new Error("no canvas");
+    g.fillStyle = "#1a8fb0";
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = "#f4c542";
+    g.beginPath();
+    g.arc(160, 120, 60, 0, 2 * Math.PI);
+    g.fill();
+    return canvas.toDataURL("image/jpeg", 0.9);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+/** Gives sample tank t01 a customer through the customer form; returns the new customer's id. */
+async function giveSampleTankACustomer(page: Page): Promise<string> {
+  await page.goto("/app/customers/new?tank=t01");
+  await page.getByLabel("Name").fill("Dana Ortiz");
+  await page.getByLabel("Business").fill("Harbor Dental");
+  await page.getByRole("button", { name: "Save and attach to Tank 01" }).click();
+  await expect(page).not.toHaveURL(/customers\/new/);
+  const id = await page.evaluate(() => {
+    const records = JSON.parse(localStorage.getItem("lumora:device") ?? "{}") as { tanks: { id: string; customerId?: string }[] };
+    return records.tanks.find((tank) => tank.id === "t01")?.customerId ?? "";
+  });
+  expect(id).not.toBe("");
+  return id;
+}
+
+function poppler(tool: string, args: string[]): string {
+  return execFileSync(tool, args, { encoding: "utf8" });
+}
+
+test("a visit recorded at a customer's tank becomes the day's PDF, saved from the visit report", async ({ page }) => {
+  const customerId = await giveSampleTankACustomer(page);
+
+  await page.goto("/app/visit?tank=t01");
+  await page.locator('input[type="file"]').first().setInputFiles({ name: "before.jpg", mimeType: "image/jpeg", buffer: await cameraPhoto(page) });
+  await expect(page.getByText("1 attached")).toBeVisible();
+  await page.locator("#alk").fill("6.9");
+  await page.getByLabel("Watching").fill("Watching the tang 🐠 by the overflow.");
+  await page.getByRole("button", { name: "Finish & see the report" }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/app/visit-report\\?customer=${customerId}&date=\\d{4}-\\d{2}-\\d{2}$`));
+  await expect(page.getByRole("heading", { name: "Visit report" })).toBeVisible();
+  await expect(page.getByText("A PDF of every tank below, with 1 photo, from your own email.")).toBeVisible();
+  await expect(page.getByRole("link", { name: "add one" })).toHaveAttribute("href", `/app/customer/edit?id=${customerId}`);
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Save the PDF" }).click();
+  const file = await download;
+  const date = new URL(page.url()).searchParams.get("date");
+  expect(file.suggestedFilename()).toBe(`qf-report-${date}-harbor-dental.pdf`);
+
+  const path = join(mkdtempSync(join(tmpdir(), "lumora-e2e-")), "report.pdf");
+  await file.saveAs(path);
+  const info = poppler("pdfinfo", [path]);
+  expect(info).toMatch(/Page size:\s+612 x 792 pts/);
+  expect(info).toMatch(/Creator:\s+Lumora/);
+  expect(info).toMatch(/Author:\s+Quillfin Aquatics/);
+  const fonts = poppler("pdffonts", [path]);
+  expect(fonts).toMatch(/Inter-Medium\S*\s+CID TrueType\s+Identity-H\s+yes\s+no/);
+  expect(fonts).toMatch(/Inter-ExtraBold\S*\s+CID TrueType\s+Identity-H\s+yes\s+no/);
+  expect(poppler("pdfimages", ["-list", path]).trim().split("\n").slice(2)).toHaveLength(1);
+  const text = poppler("pdftotext", ["-raw", path, "-"]).replace(/\s+/g, " ");
+  for (const part of [
+    "SERVICE REPORT",
+    "PREPARED FOR THE VISIT Harbor Dental Dana Ortiz",
+    "1 tank serviced",
+    "Needs attention — Tank 01: alkalinity low.",
+    "Alkalinity 6.9 dKH",
+    "Watching the tang by the overflow.",
+    "BEFORE",
+    "Cost of this visit",
+    "Page 1 of",
+  ]) {
+    expect(text, part).toContain(part);
+  }
+  copyFileSync(path, test.info().outputPath("report.pdf"));
+});
+
+test("a visit report of a day that is not a day shows the not-found state", async ({ page }) => {
+  const customerId = await giveSampleTankACustomer(page);
+  await page.goto(`/app/visit-report?customer=${customerId}&date=yesterday`);
+  await expect(page.getByText("Customer not found")).toBeVisible();
+});

@@ -1,0 +1,103 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+
+const RECORDS = {
+  customers: [{ id: "c1", name: "Dana Reyes", address: "12 Elm St, Golden" }],
+  tanks: [
+    { id: "t1", ref: "Tank 01", customerId: "c1", area: "", volumeGal: 120, system: "reef", equipment: [], targets: { alk: { min: 7.5, max: 9 } } },
+    { id: "t2", ref: "Tank 02", customerId: "c1", area: "", volumeGal: 40, system: "reef", equipment: [], targets: {} },
+  ],
+  visits: [],
+  payments: [],
+  invoices: [],
+  trips: [],
+  settings: { trackMileage: true },
+};
+
+const LOCATION_OFF = "Location is switched off for this app. Allow it in the phone's settings, or enter the odometer instead.";
+
+async function seed(page: Page) {
+  await page.addInitScript((records) => {
+    if (!localStorage.getItem("lumora:device")) localStorage.setItem("lumora:device", records);
+  }, JSON.stringify(RECORDS));
+}
+
+/** Drives the page's position and its location permission through the browser's own controls. */
+async function phoneOf(browser: Browser, page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as { targetInfo: { browserContextId?: string } };
+  const browserCdp = await browser.newBrowserCDPSession();
+  const origin = new URL(page.url()).origin;
+  return {
+    at: (latitude: number, longitude: number) => cdp.send("Emulation.setGeolocationOverride", { latitude, longitude, accuracy: 5 }),
+    location: (setting: "granted" | "denied") =>
+      browserCdp.send("Browser.setPermission", {
+        permission: { name: "geolocation" },
+        setting,
+        origin,
+        ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+      }),
+  };
+}
+
+async function stored(page: Page) {
+  return page.evaluate(() => ({
+    live: localStorage.getItem("lumora:trip-live"),
+    trips: (JSON.parse(localStorage.getItem("lumora:device") ?? "{}") as { trips?: { date: string; gpsMiles?: number; miles: number; purpose: string }[] }).trips ?? [],
+  }));
+}
+
+test("a day's drive: refused, allowed, counted, paused by a reload, resumed and saved", async ({ page, browser }) => {
+  await seed(page);
+  await page.goto("/app/");
+  const phone = await phoneOf(browser, page);
+  const figure = page.getByTestId("mileage-figure");
+  await expect(page.getByText("0 of 1", { exact: true })).toBeVisible();
+  await expect(figure).toHaveText("Not started today");
+
+  await phone.location("denied");
+  await page.getByRole("button", { name: "Start driving" }).click();
+  await expect(page.getByText(LOCATION_OFF)).toBeVisible();
+  await expect(page.getByText("paused")).toBeVisible();
+
+  await phone.location("granted");
+  await phone.at(39.7, -105.2);
+  await page.getByRole("button", { name: "Resume" }).click();
+  await expect(page.getByText("counting — keep the app open")).toBeVisible();
+  await expect(page.getByText(LOCATION_OFF)).toBeHidden();
+  await expect(figure).toHaveText("0.0 mi");
+  await expect.poll(async () => JSON.parse((await stored(page)).live ?? "{}").fixes).toBeGreaterThan(0);
+  // About 0.69 miles due north.
+  await phone.at(39.71, -105.2);
+  await expect(figure).toHaveText("0.7 mi");
+
+  await page.reload();
+  await expect(page.getByText("paused")).toBeVisible();
+  await expect(figure).toHaveText("0.7 mi");
+  await page.getByRole("button", { name: "Resume" }).click();
+  await expect(page.getByText("counting — keep the app open")).toBeVisible();
+  await phone.at(39.72, -105.2);
+  await expect(figure).toHaveText("1.4 mi");
+
+  await page.getByRole("button", { name: "Stop" }).click();
+  await expect(figure).toHaveText("1.4 mi today");
+  await expect(page.getByRole("button", { name: "Drive more" })).toBeVisible();
+  const { live, trips } = await stored(page);
+  expect(live).toBeNull();
+  expect(trips).toHaveLength(1);
+  expect(trips[0]).toMatchObject({ purpose: "Service round" });
+  expect(trips[0]?.gpsMiles).toBeCloseTo(1.38, 1);
+});
+
+test("a stop opens the visit screen of its first tank not visited today", async ({ page }) => {
+  await seed(page);
+  await page.goto("/app/");
+  await expect(page.getByRole("link", { name: /Dana Reyes.*2 tanks.*Start/ })).toBeVisible();
+  await page.getByRole("link", { name: /Dana Reyes.*2 tanks.*Start/ }).click();
+  await expect(page).toHaveURL(/\/app\/visit\/?\?tank=t1$/);
+  await page.getByRole("button", { name: "Save · next: Tank 02" }).click();
+  await expect(page).toHaveURL(/\/app\/visit\/?\?tank=t2$/);
+  await page.goto("/app/");
+  await expect(page.getByText("2 tanks · 1 done today")).toBeVisible();
+  await page.getByRole("link", { name: /Dana Reyes.*Continue/ }).click();
+  await expect(page).toHaveURL(/\/app\/visit\/?\?tank=t2$/);
+});

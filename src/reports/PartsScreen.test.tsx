@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
+import { emptyData, type Records } from "../lib/model";
+import { replaceRecords } from "../lib/store";
+import { navigate } from "../ui/navigation";
+import { PartsScreen } from "./PartsScreen";
+
+afterEach(cleanup);
+
+function show(records: Partial<Records>) {
+  replaceRecords({ ...emptyData(), ...records });
+  act(() => navigate("/app/parts"));
+  return render(<PartsScreen />);
+}
+
+describe("PartsScreen", () => {
+  it("hides the export without parts", () => {
+    show({ visits: [visitFixture("a", "2026-08-26")] });
+    expect(screen.getByText("No parts logged yet")).toBeTruthy();
+    expect(screen.queryByText("Export CSV")).toBeNull();
+  });
+
+  it("shows each part with its count, tanks and last day", () => {
+    show(
+      {
+        tanks: [tankFixture("a", "Tank 01")],
+        visits: [visitFixture("a", "2026-08-01", { parts: ["2 x coupler"] }), visitFixture("a", "2026-08-20", { parts: ["Coupler"] })],
+      },
+    );
+    expect(screen.getByText("coupler")).toBeTruthy();
+    expect(screen.getByText("×3")).toBeTruthy();
+    expect(screen.getByText("Tank 01 · last used 2026-08-20")).toBeTruthy();
+    expect(screen.getByText("Export CSV")).toBeTruthy();
+  });
+});

@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { CustomerList } from "./CustomerList";
+import { tank, useRecordsOf, visit } from "./screens.test-helper";
+
+afterEach(cleanup);
+
+const cards = () => [...document.querySelectorAll("a[href^='/app/customer?']")].map((a) => a.textContent);
+
+describe("CustomerList", () => {
+  it("with nobody shows only the empty state", () => {
+    useRecordsOf({});
+    render(<CustomerList />);
+    expect(screen.getByText("No customers yet")).toBeTruthy();
+    expect(screen.queryByText("Weekly summaries")).toBeNull();
+    expect(screen.queryByText("Tanks with nobody against them")).toBeNull();
+  });
+
+  it("sorts by label and sums up each customer's tanks and last visit", () => {
+    useRecordsOf({
+      customers: [{ id: "b", name: "Bob" }, { id: "a", business: "Acme Aquatics", name: "Jo" }, { id: "e", name: "Eve" }],
+      tanks: [tank("t1", "Tank 10", { customerId: "a" }), tank("t2", "Tank 2", { customerId: "a", name: "Lobby" }), tank("t3", "Tank 3", { customerId: "b" })],
+      visits: [visit("t1", "2026-07-01"), visit("t2", "2026-07-20"), visit("t1", "2026-07-10")],
+    });
+    render(<CustomerList />);
+    expect(cards()).toEqual(["Acme AquaticsJo2 tanks · Lobby, Tank 10 · last visit 2026-07-20", "Bob1 tank · Tank 3", "Eve0 tanks"]);
+    expect(screen.getByText("Weekly summaries").getAttribute("href")).toBe("/app/summaries");
+  });
+
+  it("gathers tanks with no customer or an unknown one, each offering a new customer", () => {
+    useRecordsOf({ tanks: [tank("t1", "Tank 01", { area: "Lobby", recordedAs: "K.L." }), tank("t2", "Tank 02", { customerId: "gone" })] });
+    render(<CustomerList />);
+    expect(screen.getByText("No customers yet")).toBeTruthy();
+    const links = [...document.querySelectorAll("a[href^='/app/customers/new?']")];
+    expect(links.map((a) => a.getAttribute("href"))).toEqual(["/app/customers/new?tank=t1", "/app/customers/new?tank=t2"]);
+    expect(links[0]?.textContent).toContain("Lobby · recorded as K.L.");
+  });
+});

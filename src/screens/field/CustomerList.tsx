@@ -1,0 +1,86 @@
+import { customerList, identityOf, labelOf, tanksOf, unassignedTanks } from "../../lib/customers";
+import { latestVisit } from "../../lib/history";
+import type { Customer } from "../../lib/model";
+import { paths } from "../../lib/paths";
+import { useRecords, type RecordsSnapshot } from "../../lib/store";
+import { AppLink } from "../../ui/AppLink";
+import { EditableTankName } from "../../ui/EditableTankName";
+import { IconChevron } from "../../ui/icons";
+import { EmptyState, PageHeader, SectionLabel, SmallButton } from "../../ui/kit";
+import { PEOPLE, SectionSwitch } from "../../ui/SectionSwitch";
+import { TankThumb } from "../../ui/TankThumb";
+import css from "./CustomerList.module.css";
+
+function infoLine(customer: Customer, records: RecordsSnapshot): string {
+  const tanks = tanksOf(records, customer.id);
+  let line = tanks.length === 1 ? "1 tank" : `${tanks.length} tanks`;
+  if (tanks.length > 0) line += ` · ${tanks.map((tank) => identityOf(tank, records).name).join(", ")}`;
+  let last = "";
+  for (const tank of tanks) {
+    const date = latestVisit(records.visits, tank.id)?.date;
+    if (date && date > last) last = date;
+  }
+  return last ? `${line} · last visit ${last}` : line;
+}
+
+/** Every customer with their tanks and last visit, and the tanks that belong to nobody. */
+export function CustomerList() {
+  const records = useRecords();
+  const customers = customerList(records);
+  const nobodys = unassignedTanks(records);
+  return (
+    <>
+      <SectionSwitch items={PEOPLE} />
+      <PageHeader
+        title="Customers"
+        subtitle="Their details, their tanks, and every visit you have made."
+        action={
+          <SmallButton href="/app/customers/new" primary>
+            New
+          </SmallButton>
+        }
+      />
+      {customers.length === 0 ? (
+        <EmptyState
+          title="No customers yet"
+          body="Add one for each tank on the round. Their address and phone then reach every tank they own, and their whole service history collects in one place."
+        />
+      ) : (
+        <>
+          <div className={css.tools}>
+            <SmallButton href="/app/summaries">Weekly summaries</SmallButton>
+          </div>
+          <div className={css.list}>
+            {customers.map((customer) => (
+              <AppLink key={customer.id} href={paths.customer(customer.id)} className={css.item}>
+                <span className={css.body}>
+                  <span className={css.title}>{labelOf(customer)}</span>
+                  {customer.business && customer.name ? <span className={css.muted}>{customer.name}</span> : null}
+                  <span className={css.muted}>{infoLine(customer, records)}</span>
+                </span>
+                <IconChevron className={css.chevron} />
+              </AppLink>
+            ))}
+          </div>
+        </>
+      )}
+      {nobodys.length > 0 ? (
+        <>
+          <SectionLabel>Tanks with nobody against them</SectionLabel>
+          <div className={css.list}>
+            {nobodys.map((tank) => (
+              <AppLink key={tank.id} href={paths.newCustomerFor(tank.id)} className={css.item}>
+                <TankThumb tankId={tank.id} className={css.thumb} alt={identityOf(tank, records).name} />
+                <span className={css.body}>
+                  <EditableTankName tank={tank} />
+                  <span className={css.muted}>{[tank.area, tank.recordedAs ? `recorded as ${tank.recordedAs}` : ""].filter((part) => part).join(" · ")}</span>
+                </span>
+                <span className={css.action}>Add customer</span>
+              </AppLink>
+            ))}
+          </div>
+        </>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,79 @@
+import { useState } from "react";
+import { toFixedHalfUp } from "../../lib/decimals";
+import { finishTrip, startTrip, useLiveTrip } from "../../lib/liveTrip";
+import { myTrips, useRecords } from "../../lib/store";
+import { Card, ErrorNote, SectionLabel, SmallButton } from "../../ui/kit";
+import { today as todayOf } from "./clock";
+import css from "./RouteScreen.module.css";
+
+const NOT_SAVED = "Could not save the miles.";
+const miles = (value: number) => `${toFixedHalfUp(value, 1)} mi`;
+
+/** The day's miles: a live trip counted from the phone's position, or the day's saved trip. */
+export function MileageCard() {
+  const records = useRecords();
+  const live = useLiveTrip();
+  const [error, setError] = useState<string | null>(null);
+  const today = todayOf(records.business.timezone);
+  const todayTrip = myTrips(records).find((trip) => trip.date === today);
+
+  const finish = () => {
+    setError(null);
+    try {
+      finishTrip(records);
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+    }
+  };
+
+  let figure: string;
+  let detail: string | null = null;
+  let actions;
+  if (live?.running) {
+    figure = miles(live.track.miles);
+    detail = "counting — keep the app open";
+    actions = (
+      <SmallButton primary onClick={finish}>
+        Stop
+      </SmallButton>
+    );
+  } else if (live) {
+    figure = miles(live.track.miles);
+    detail = "paused";
+    actions = (
+      <>
+        <SmallButton onClick={finish}>Finish</SmallButton>
+        <SmallButton primary onClick={() => startTrip(live.date)}>
+          Resume
+        </SmallButton>
+      </>
+    );
+  } else {
+    figure = todayTrip ? `${miles(todayTrip.miles)} today` : "Not started today";
+    actions = (
+      <>
+        <SmallButton href="/app/mileage">Log</SmallButton>
+        <SmallButton primary onClick={() => startTrip(today)}>
+          {todayTrip ? "Drive more" : "Start driving"}
+        </SmallButton>
+      </>
+    );
+  }
+
+  return (
+    <Card>
+      <SectionLabel>Mileage</SectionLabel>
+      <div className={css.mileageRow}>
+        <div className={css.mileageFigure}>
+          <span className={css.miles} data-testid="mileage-figure">
+            {figure}
+          </span>
+          {detail ? <span className={css.muted}>{detail}</span> : null}
+        </div>
+        <div className={css.mileageActions}>{actions}</div>
+      </div>
+      {live?.error ? <p className={css.warn}>{live.error}</p> : null}
+      <ErrorNote>{error}</ErrorNote>
+    </Card>
+  );
+}

@@ -1,0 +1,247 @@
+import { useRef, useState } from "react";
+import { identityOf, labelOf } from "../../lib/customers";
+import { dayLabel } from "../../lib/dates";
+import type { Tank, Visit } from "../../lib/model";
+import { jobPrice, usd } from "../../lib/money";
+import { formatRange, statusOf, type ParamKey } from "../../lib/params";
+import { paths } from "../../lib/paths";
+import { TASK_LIBRARY } from "../../lib/sample";
+import type { Settings } from "../../lib/settings";
+import { newId, saveVisit, useRecords } from "../../lib/store";
+import { AppLink } from "../../ui/AppLink";
+import { IconCheck } from "../../ui/icons";
+import { Card, ErrorNote, NumberInput, Panel, PrimaryButton } from "../../ui/kit";
+import { navigate } from "../../ui/navigation";
+import { StatusPill } from "../../ui/StatusPill";
+import { VoiceNotes } from "../../voice/VoiceNotes";
+import { VoiceReadings } from "../../voice/VoiceReadings";
+import { buildVisit, EMPTY_FORM, formOf, leadingNumber, type FormPhoto, type VisitFormState } from "./buildVisit";
+import { now, today as todayOf } from "./clock";
+import { jobChosen, toggleJob } from "./extraWork";
+import { PhotoStrip } from "./PhotoStrip";
+import { afterSavePath, shownParams, visitStop } from "./visitStop";
+import css from "./VisitForm.module.css";
+
+const NOT_SAVED = "Could not save the visit.";
+
+function CorrectionNotice({ visit }: { visit: Visit }) {
+  const invoice = useRecords().invoices.find((candidate) => candidate.visitId === visit.id && candidate.status !== "void");
+  return (
+    <Card>
+      <p className={css.notice}>
+        <strong>{`Correcting the visit of ${dayLabel(visit.date)}.`}</strong>
+        {" Saving replaces it; the time checked stays as it was, and the visit is marked as edited."}
+        {invoice ? (
+          <>
+            {" Invoice "}
+            <AppLink href={paths.invoice(invoice.id)}>{invoice.number}</AppLink>
+            {" was raised from it and is not changed by this — "}
+            {invoice.status === "paid" ? "it is paid, so it stays as it is." : "correct its lines on its page if needed."}
+          </>
+        ) : null}
+      </p>
+    </Card>
+  );
+}
+
+/** One visit's form: everything is text or lists until the save. */
+export function VisitForm({ tank, previous, settings, timezone, editing }: { tank: Tank; previous?: Visit; settings: Settings; timezone: string; editing?: Visit }) {
+  const records = useRecords();
+  const [form, setForm] = useState<VisitFormState>(() => (editing ? formOf(editing) : EMPTY_FORM));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const today = todayOf(timezone);
+  const stop = visitStop(tank, records, today);
+  const rows = shownParams(tank);
+  const noTargets = Object.keys(tank.targets).length === 0;
+  const entered = rows.filter((param) => (form.readings[param.key] ?? "") !== "").length;
+
+  const update = (change: Partial<VisitFormState>) => setForm((current) => ({ ...current, ...change }));
+  const setReading = (key: ParamKey, text: string) => setForm((current) => ({ ...current, readings: { ...current.readings, [key]: text } }));
+  const setPhotos = (change: (photos: readonly FormPhoto[]) => readonly FormPhoto[]) => setForm((current) => ({ ...current, photos: change(current.photos) }));
+  const toggleTask = (task: string) =>
+    setForm((current) => ({ ...current, tasks: current.tasks.includes(task) ? current.tasks.filter((t) => t !== task) : [...current.tasks, task] }));
+
+  const save = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    const record = buildVisit(form, { tankId: tank.id, today, now: now(), newId, ...(editing ? { editing } : {}) });
+    setSaving(true);
+    setError(null);
+    try {
+      const saved = await saveVisit(record);
+      navigate(afterSavePath({ tankId: tank.id, stop, saved, ...(editing ? { editing } : {}), today }));
+    } catch (failure) {
+      busy.current = false;
+      setSaving(false);
+      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+    }
+  };
+
+  const label = saving
+    ? "Saving…"
+    : editing
+      ? "Save changes"
+      : stop.next
+        ? `Save · next: ${identityOf(stop.next, records).name}`
+        : "Finish & see the report";
+
+  return (
+    <div className={css.form}>
+      {editing ? <CorrectionNotice visit={editing} /> : null}
+
+      {!editing && stop.customer && stop.tanks.length > 1 ? (
+        <Card>
+          <div className={css.stopHead}>
+            <span className={css.stopName}>{labelOf(stop.customer)}</span>
+            <span className={css.muted}>{`Tank ${stop.position} of ${stop.tanks.length}`}</span>
+          </div>
+          <div className={css.chips}>
+            {stop.tanks.map((other) => {
+              const here = other.id === tank.id;
+              const done = stop.visited.has(other.id);
+              return (
+                <span key={other.id} className={here ? `${css.chip} ${css.chipHere}` : css.chip} aria-current={here ? "true" : undefined}>
+                  {done ? <IconCheck className={css.check} /> : null}
+                  {identityOf(other, records).name}
+                </span>
+              );
+            })}
+          </div>
+        </Card>
+      ) : null}
+
+      <PhotoStrip title="Before" hint="as you found it" stage="before" photos={form.photos} setPhotos={setPhotos} />
+
+      <Panel title="Water" hint={`${entered} of ${rows.length} entered`}>
+        <VoiceReadings
+          expected={rows.map((param) => param.key)}
+          onReadings={(heard) =>
+            setForm((current) => {
+              const readings = { ...current.readings };
+              for (const [key, value] of Object.entries(heard) as [ParamKey, number | undefined][]) {
+                if (typeof value === "number") readings[key] = String(value);
+              }
+              return { ...current, readings };
+            })
+          }
+          onRecorded={(note) => setForm((current) => ({ ...current, voiceNotes: [...current.voiceNotes, note] }))}
+        />
+        <VoiceNotes notes={form.voiceNotes} timeZone={timezone} />
+        {noTargets ? (
+          <p className={css.note}>
+            {"This tank has no targets yet, so readings are recorded but not marked high or low. "}
+            <AppLink href={paths.tankEdit(tank.id)}>Set its targets</AppLink>
+          </p>
+        ) : null}
+        <div className={css.readings}>
+          {rows.map((param) => {
+            const text = form.readings[param.key] ?? "";
+            const target = tank.targets[param.key];
+            const was = previous?.readings[param.key];
+            const status = text !== "" && target ? statusOf(leadingNumber(text), target) : null;
+            return (
+              <div key={param.key} className={css.reading}>
+                <label htmlFor={param.key} className={css.readingLabel}>
+                  <span className={css.readingName}>{param.label}</span>
+                  <span className={css.muted}>
+                    {target ? `target ${formatRange(target, param)} ${param.unit}` : param.unit}
+                    {typeof was === "number" ? ` · was ${String(was)}` : ""}
+                  </span>
+                </label>
+                {status ? <StatusPill size="xs" status={status} label={status === "ok" ? "ok" : status} /> : null}
+                <NumberInput id={param.key} step={param.step} value={text} onChange={(value) => setReading(param.key, value)} />
+              </div>
+            );
+          })}
+        </div>
+      </Panel>
+
+      <Panel title="Done today" hint={form.tasks.length > 0 ? `${form.tasks.length} selected` : undefined}>
+        <div className={css.chips}>
+          {TASK_LIBRARY.map((task) => {
+            const on = form.tasks.includes(task);
+            return (
+              <button key={task} type="button" className={on ? `${css.toggleChip} ${css.toggleOn}` : css.toggleChip} aria-pressed={on} onClick={() => toggleTask(task)}>
+                {on ? <IconCheck className={css.check} /> : null}
+                {task}
+              </button>
+            );
+          })}
+        </div>
+      </Panel>
+
+      <Panel title="Dosed" hint="amounts, not intentions">
+        <div className={css.dose}>
+          <input className={css.text} aria-label="Dose product" placeholder="Alkalinity buffer" value={form.doseProduct} onChange={(event) => update({ doseProduct: event.target.value })} />
+          <input
+            className={css.amount}
+            aria-label="Dose amount"
+            placeholder="ml"
+            inputMode="decimal"
+            value={form.doseAmount}
+            onChange={(event) => update({ doseAmount: event.target.value })}
+          />
+        </div>
+        <p className={css.note}>A recorded number is something a second tech can repeat.</p>
+      </Panel>
+
+      <Panel title="Parts used">
+        <input
+          className={css.text}
+          aria-label="Parts used"
+          placeholder={settings.billParts ? "3/4in coupler $4.50, spa flex $12" : "3/4in coupler, spa flex"}
+          value={form.parts}
+          onChange={(event) => update({ parts: event.target.value })}
+        />
+        {settings.billParts ? <p className={css.note}>Put what it cost after a $ and the invoice adds your markup. No price is fine — fill it in on the invoice.</p> : null}
+      </Panel>
+
+      {settings.jobs.length > 0 ? (
+        <Panel title="Extra work" hint={form.extras.length > 0 ? `${form.extras.length} added` : "billed on top"}>
+          <div className={css.chips}>
+            {settings.jobs.map((job) => {
+              const on = jobChosen(form.extras, job);
+              const price = jobPrice(job, tank.volumeGal);
+              return (
+                <button
+                  key={job.id}
+                  type="button"
+                  className={on ? `${css.toggleChip} ${css.toggleOn}` : css.toggleChip}
+                  aria-pressed={on}
+                  onClick={() => setForm((current) => ({ ...current, extras: toggleJob(current.extras, job, tank.volumeGal) }))}
+                >
+                  {on ? <IconCheck className={css.check} /> : null}
+                  {job.label}
+                  {price !== null ? <span className={css.price}>{usd(price)}</span> : null}
+                </button>
+              );
+            })}
+          </div>
+        </Panel>
+      ) : null}
+
+      <PhotoStrip title="After" hint="the finished job" stage="after" photos={form.photos} setPhotos={setPhotos} />
+
+      <p className={css.note}>Photos are downscaled and fingerprinted on this phone. Only the fingerprint is recorded — the pictures stay here unless you send them to the customer.</p>
+
+      <Panel title="Watching" hint="goes to the customer">
+        <textarea
+          className={css.text}
+          aria-label="Watching"
+          rows={3}
+          placeholder="Anything you want them to know."
+          value={form.watching}
+          onChange={(event) => update({ watching: event.target.value })}
+        />
+      </Panel>
+
+      <div className={css.actions}>
+        <ErrorNote>{error}</ErrorNote>
+        <PrimaryButton onClick={() => void save()}>{label}</PrimaryButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { latestVisit } from "../../lib/history";
+import type { Visit } from "../../lib/model";
+import { useRecords } from "../../lib/store";
+import { EditableTankName } from "../../ui/EditableTankName";
+import { EmptyState, PageHeader } from "../../ui/kit";
+import { QueryPage } from "../../ui/QueryPage";
+import { StandingNote } from "./StandingNote";
+import { TankWho } from "../../ui/TankName";
+import { VisitForm } from "./VisitForm";
+
+const BACK = { href: "/app", label: "Today" };
+
+/** The page of /app/visit: the tank, and the visit to correct when `edit` names one. */
+export function VisitScreen({ tankId, editId }: { tankId: string; editId?: string }) {
+  const records = useRecords();
+  const tank = records.tankById.get(tankId);
+  if (!tank) {
+    return (
+      <>
+        <PageHeader back={BACK} title="Visit" />
+        <EmptyState title="Tank not found" body="It may belong to another business, or not be on this phone yet." />
+      </>
+    );
+  }
+  const editing = editId === undefined ? undefined : records.visits.find((visit) => visit.id === editId && visit.tankId === tank.id);
+  const subtitle = (
+    <>
+      <TankWho tankId={tank.id} />
+      {` · ${tank.volumeGal} gal`}
+      {tank.area ? ` · ${tank.area}` : ""}
+    </>
+  );
+  let previous: Visit | undefined;
+  if (editing) {
+    const earlier = records.visits.filter((visit) => visit.id !== editing.id && visit.date <= editing.date);
+    previous = latestVisit(earlier, tank.id);
+  } else {
+    previous = latestVisit(records.visits, tank.id);
+  }
+  return (
+    <>
+      <PageHeader
+        back={BACK}
+        title={
+          <>
+            {editId !== undefined ? "Correct visit · " : ""}
+            <EditableTankName tank={tank} />
+          </>
+        }
+        subtitle={subtitle}
+      />
+      <StandingNote note={tank.standingNotes} />
+      {editId !== undefined && !editing ? (
+        <EmptyState title="Visit not found" body="It may have been recorded on another phone." />
+      ) : (
+        <VisitForm
+          key={editing ? `edit-${editing.id}` : tank.id}
+          tank={tank}
+          {...(previous ? { previous } : {})}
+          settings={records.settings}
+          timezone={records.business.timezone}
+          {...(editing ? { editing } : {})}
+        />
+      )}
+    </>
+  );
+}
+
+export function VisitPage() {
+  return <QueryPage render={(query) => <VisitScreen tankId={query.tank ?? ""} {...(query.edit !== undefined ? { editId: query.edit } : {})} />} />;
+}

@@ -1,0 +1,50 @@
+// Everything the Today screen derives from the records for one day.
+import { daysBetween } from "../../lib/dates";
+import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../lib/drafts";
+import { routeStops, type RouteStop } from "../../lib/history";
+import type { RecordsSnapshot } from "../../lib/store";
+
+export type RouteDay = {
+  readonly stops: readonly RouteStop[];
+  readonly doneStops: number;
+  readonly period: string;
+  readonly dueDrafts: readonly MonthlyDraft[];
+  readonly hasRecords: boolean;
+  /** Days since the last backup, null when there has been none; only set when the reminder is due. */
+  readonly backupDue: { readonly days: number | null } | null;
+};
+
+type Snapshot = Pick<RecordsSnapshot, "business" | "settings" | "customers" | "tanks" | "visits" | "invoices" | "customerById" | "phoneOnly" | "lastBackupAt">;
+
+export function routeDay(records: Snapshot, today: string): RouteDay {
+  const stops = routeStops(records.tanks, records.visits, today);
+  const doneStops = stops.filter((stop) => stop.done === stop.tanks.length).length;
+  const period = billingPeriod(today, records.settings);
+  const { drafts } = monthlyDrafts({
+    period,
+    tanks: records.tanks,
+    customers: records.customerById,
+    visits: records.visits,
+    invoices: records.invoices,
+    settings: records.settings,
+    prefix: records.business.invoicePrefix,
+    today,
+    newId: () => "preview",
+  });
+  const dueDrafts = drafts.filter((draft) => draft.raiseOn <= today);
+  const hasRecords = records.customers.length > 0 || records.tanks.length > 0;
+  let backupDue: RouteDay["backupDue"] = null;
+  if (records.phoneOnly && hasRecords) {
+    if (records.lastBackupAt === null) backupDue = { days: null };
+    else {
+      const days = daysBetween(records.lastBackupAt.slice(0, 10), today);
+      if (days >= 7) backupDue = { days };
+    }
+  }
+  return { stops, doneStops, period, dueDrafts, hasRecords, backupDue };
+}
+
+/** The progress figure: count of total as a whole percentage, halves up. */
+export function progressPct(count: number, total: number): number {
+  return total === 0 ? 0 : Math.floor((count / total) * 100 + 0.5);
+}
