@@ -20,6 +20,7 @@ test.beforeAll(async () => {
   harnessDir = await mkdtemp(join(tmpdir(), "lumora-records-harness-"));
   await build({
     configFile: false,
+    publicDir: false,
     logLevel: "silent",
     define: { ...app?.config.define, "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
@@ -29,6 +30,11 @@ test.beforeAll(async () => {
       lib: { entry: new URL("./records.harness.ts", import.meta.url).pathname, formats: ["es"], fileName: () => "harness.js" },
     },
   });
+});
+
+test.afterAll(async () => {
+  const { rm } = await import("node:fs/promises");
+  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
 });
 
 /** A page of the app's origin that loads the harness bundle. */

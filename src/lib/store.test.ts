@@ -558,8 +558,17 @@ describe("records past local storage's quota", () => {
     expect(JSON.parse(held ?? "null")).toEqual(store.recordsForBackup());
     const first = marker(storage)?.writtenAt;
     await new Promise((resolve) => setTimeout(resolve, 2));
+    const written: number[] = [];
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      written.push(value.length);
+      setItem(key, value);
+    };
     store.saveCustomer({ id: "c0", name: "Renamed" });
     await persistence.heldWritesDone();
+    // Moved once: later commits write only the small marker to local storage.
+    expect(written.length).toBeGreaterThan(0);
+    expect(Math.max(...written)).toBeLessThan(200);
     expect(marker(storage)?.writtenAt).not.toBe(first);
     const [later] = await persistence.readHeld(["lumora:device"]);
     expect(JSON.parse(later ?? "null").customers[0].name).toBe("Renamed");

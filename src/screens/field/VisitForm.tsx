@@ -152,7 +152,7 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
                   </span>
                 </label>
                 {status ? <StatusPill size="xs" status={status} label={status === "ok" ? "ok" : status} /> : null}
-                <NumberInput id={param.key} step={param.step} value={text} onChange={(value) => setReading(param.key, value)} />
+                <NumberInput id={param.key} className={css.readingInput} step={param.step} value={text} onChange={(value) => setReading(param.key, value)} />
               </div>
             );
           })}
