@@ -1,5 +1,7 @@
 // The business-account sync against the in-memory server: a full download of a
 // large business, and pushing a long queue, each at a few sizes to show how they grow.
+// Records of a large business pass what local storage holds and move to the records database.
+import "fake-indexeddb/auto";
 import { test } from "vitest";
 import { memoryServer, type MemoryServer } from "../src/lib/db.test-double";
 import type { ListTable } from "../src/lib/model";

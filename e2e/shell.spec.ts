@@ -225,6 +225,8 @@ test.describe("offline", () => {
       await expect(page).toHaveTitle(entry?.title ?? "");
       await expect(page.locator("#root")).toHaveAttribute("data-route", path);
       await expect(page.getByTestId("side-bar")).toBeVisible();
+      // The screen's own code came from the cache too.
+      await expect(page.locator("main"), path).not.toBeEmpty();
     }
 
     const record = await page.goto(paths.tank("never-opened"));

@@ -138,13 +138,14 @@ create table if not exists lumora_trips (
 );
 
 -- Membership checks run with the owner's rights so that the rules on lumora_members
--- do not recurse into themselves.
+-- do not recurse into themselves. Their search path ends with pg_temp: left out, it
+-- is searched first, and a user's own temporary lumora_members would answer for them.
 create or replace function lumora_is_member(org uuid) returns boolean
-  language sql stable security definer set search_path = public
+  language sql stable security definer set search_path = public, pg_temp
   as $$ select exists (select 1 from lumora_members m where m.org_id = org and m.user_id = auth.uid()) $$;
 
 create or replace function lumora_is_owner(org uuid) returns boolean
-  language sql stable security definer set search_path = public
+  language sql stable security definer set search_path = public, pg_temp
   as $$ select exists (
     select 1 from lumora_members m where m.org_id = org and m.user_id = auth.uid() and m.role = 'owner'
   ) $$;

@@ -101,13 +101,34 @@ describe("a records backup", () => {
     await expect(other.backup.restoreRecordsBackup(file.blob, PASS)).resolves.toEqual({ customers: 1, tanks: 1, visits: 1 });
   }, 30_000);
 
-  it("is not made when the photos cannot be read", async () => {
-    const source = await device();
-    await businessWithMedia(source);
+  it.each([
+    ["made with a composed passphrase opens with its decomposed form", "Caf\u00e9 r\u00e9cif", "Cafe\u0301 re\u0301cif"],
+    ["made with a decomposed passphrase opens with its composed form", "Cafe\u0301 re\u0301cif", "Caf\u00e9 r\u00e9cif"],
+  ])("%s, as another phone's keyboard may type it", async (_name, made, typed) => {
     const phone = await device();
-    phone.store.replaceRecords(source.store.recordsForBackup());
+    const kept = await phone.backup.makeBackupKey(made);
+    const file = await phone.backup.exportRecordsBackup(kept);
+    const other = await device();
+    await expect(other.backup.restoreRecordsBackup(file.blob, typed)).resolves.toMatchObject({ customers: expect.any(Number) });
+    const sealed = await phone.backup.sealBackup("payload", made);
+    await expect(phone.backup.openBackup(sealed, typed)).resolves.toBe("payload");
+  }, 30_000);
+
+  it.each([
+    ["records that name photos and voice notes", businessWithMedia],
+    [
+      "only a tank photo",
+      async (phone: Device) => {
+        await phone.store.setUpBusinessHere({ name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" });
+        const tank = phone.store.saveTank({ ref: "Tank 01" });
+        await phone.store.setTankPhoto(tank.id, JPEG);
+      },
+    ],
+  ])("is not made when the photos cannot be read, on a phone with %s", async (_name, arrange) => {
+    const phone = await device();
+    await arrange(phone);
     vi.stubGlobal("indexedDB", undefined);
-    await expect(phone.backup.exportRecordsBackup(PASS)).rejects.toThrow(phone.backup.PHOTOS_UNREADABLE);
+    await expect(phone.backup.exportRecordsBackup(PASS)).rejects.toThrow(phone.media.MEDIA_UNREADABLE);
     expect(phone.store.getRecords().lastBackupAt).toBeNull();
   }, 30_000);
 });

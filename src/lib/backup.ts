@@ -1,7 +1,7 @@
 // Records backups: the whole records value and every stored photo and voice
 // recording in one file, enciphered on the phone with the backup passphrase (or a
 // key the phone keeps, made from it) and opened again only with the passphrase.
-import { allPhotos, restorePhotos, type StoredMedia } from "./media";
+import { readAllPhotos, restorePhotos, type StoredMedia } from "./media";
 import { emptyData, type Records } from "./model";
 import { BACKUP_AT_KEY, isObject, keepStorage, readBusiness, writeKey } from "./persistence";
 import { parseSettings } from "./settings";
@@ -10,8 +10,6 @@ import { SIGN_OUT_FIRST, recordsForBackup, replaceRecords, syncAccess } from "./
 export const NOT_A_BACKUP = "This is not a Lumora backup.";
 export const DAMAGED_BACKUP = "This backup is damaged.";
 export const WRONG_PASSPHRASE = "This passphrase does not open the backup.";
-export const PHOTOS_UNREADABLE =
-  "The photos and voice notes on this phone could not be read, so no backup was made. Try again after restarting the app.";
 
 export type RecordsBackup = {
   readonly kind: "lumora.records";
@@ -78,7 +76,9 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 const randomBytes = (n: number): Uint8Array<ArrayBuffer> => crypto.getRandomValues(new Uint8Array(n));
 
 async function deriveKey(passphrase: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
-  const material = await crypto.subtle.importKey("raw", new TextEncoder().encode(passphrase), "PBKDF2", false, ["deriveKey"]);
+  // One form of each letter: another phone's keyboard may type "é" as "e" and an accent.
+  const text = passphrase.normalize("NFC");
+  const material = await crypto.subtle.importKey("raw", new TextEncoder().encode(text), "PBKDF2", false, ["deriveKey"]);
   return crypto.subtle.deriveKey(
     { name: "PBKDF2", hash: "SHA-256", salt: new Uint8Array(salt), iterations },
     material,
@@ -212,13 +212,6 @@ export function parseBackup(text: string): RecordsBackup {
 
 // ---- export and restore ----
 
-/** Media keys that the records themselves name (visit photos and voice notes). */
-function namedMedia(records: Records): number {
-  let count = 0;
-  for (const visit of records.visits) count += (visit.photos?.length ?? 0) + (visit.voiceNotes?.length ?? 0);
-  return count;
-}
-
 /**
  * Makes the backup file. It records nothing: the backup counts as made only once
  * the caller saved or shared the file and calls `noteBackupSaved`.
@@ -226,12 +219,8 @@ function namedMedia(records: Records): number {
 export async function exportRecordsBackup(secret: string | BackupKey): Promise<RecordsBackupFile> {
   syncAccess.start();
   const records = recordsForBackup();
-  const photos = await allPhotos();
-  // The media store reads as empty when it cannot be read at all: a phone's own
-  // records that name photos but find none would make a backup without them.
-  if (photos.size === 0 && syncAccess.getScope().kind === "device" && namedMedia(records) > 0) {
-    throw new Error(PHOTOS_UNREADABLE);
-  }
+  // A media store that cannot be read fails the export: a backup without its photos is no backup.
+  const photos = await readAllPhotos();
   const payload = backupPayload(records, Object.fromEntries(photos));
   const envelope = await sealBackup(JSON.stringify(payload), secret);
   const prefix = records.business?.invoicePrefix.toLowerCase() || "lumora";

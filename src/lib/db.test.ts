@@ -1,16 +1,26 @@
 import { describe, expect, it, vi } from "vitest";
 import { createClient as createHostedClient } from "@supabase/supabase-js";
-import { createClient, hostedSyncDb, syncDb } from "./db";
+import { createClient, fetchWithTimeout, hostedSyncDb, REQUEST_TIME_LIMITS, syncDb } from "./db";
 
-type Sent = { method: string; url: URL; headers: Headers; body: unknown };
+type Sent = { method: string; url: URL; headers: Headers; body: unknown; signal: AbortSignal | null };
 
 /** A hosted client whose requests are answered by `answer` instead of the network. */
-function hostedWith(answer: (sent: Sent) => Response | Promise<Response>, stored: Record<string, string> = {}) {
+function hostedWith(
+  answer: (sent: Sent) => Response | Promise<Response>,
+  stored: Record<string, string> = {},
+  wrap: (fetcher: typeof fetch) => typeof fetch = (fetcher) => fetcher,
+) {
   const sent: Sent[] = [];
   const fetcher: typeof fetch = async (input, init) => {
     const request = new Request(input, init);
     const text = await request.text();
-    const entry = { method: request.method, url: new URL(request.url), headers: request.headers, body: text ? JSON.parse(text) : undefined };
+    const entry = {
+      method: request.method,
+      url: new URL(request.url),
+      headers: request.headers,
+      body: text ? JSON.parse(text) : undefined,
+      signal: init?.signal ?? null,
+    };
     sent.push(entry);
     return answer(entry);
   };
@@ -24,7 +34,7 @@ function hostedWith(answer: (sent: Sent) => Response | Promise<Response>, stored
         removeItem: (key) => void delete stored[key],
       },
     },
-    global: { fetch: fetcher },
+    global: { fetch: wrap(fetcher) },
     // The sync opens no live channel; this machine's Node has no WebSocket for one.
     realtime: { transport: class {} as never },
   });
@@ -85,6 +95,24 @@ describe("the hosted sync database", () => {
     const answer = await silent.db.upsert("lumora_visits", { id: "v1" }, "replace");
     expect(answer.error?.status).toBe(0);
     expect(answer.error?.message).toContain("Failed to fetch");
+  });
+
+  it("lets a page read take up to two minutes and a write up to 30 seconds", async () => {
+    expect(REQUEST_TIME_LIMITS).toEqual({ readMs: 120_000, writeMs: 30_000 });
+    // The same rule with short limits: every answer takes 100 ms on this connection.
+    const slowly = (sent: Sent) =>
+      new Promise<Response>((resolve, reject) => {
+        const timer = setTimeout(() => resolve(json([])), 100);
+        sent.signal?.addEventListener("abort", () => {
+          clearTimeout(timer);
+          reject(sent.signal?.reason);
+        });
+      });
+    const { db } = hostedWith(slowly, {}, (fetcher) => fetchWithTimeout(fetcher, { readMs: 400, writeMs: 40 }));
+    const page = await db.select({ table: "lumora_visits", columns: "*", eq: [["org_id", "o1"]], order: ["created_at", "id"], range: [0, 999] });
+    expect(page).toEqual({ data: [], error: null });
+    const write = await db.upsert("lumora_visits", { id: "v1" }, "replace");
+    expect(write.error?.status).toBe(0);
   });
 
   it("has no session before sign-in", async () => {

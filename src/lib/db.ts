@@ -45,14 +45,24 @@ export type SyncDb = {
   readonly upsert: (table: string, row: Row, existing: "replace" | "ignore") => Promise<DbAnswer<null>>;
 };
 
-// A request that hangs would hold the sync's busy flag for the life of the page.
-const REQUEST_TIMEOUT_MS = 30_000;
+// A request that hangs would hold the sync's busy flag for the life of the page. A
+// page of 1000 rows over a slow field connection takes far longer than a write.
+export const REQUEST_TIME_LIMITS = { readMs: 120_000, writeMs: 30_000 } as const;
 
-function fetchWithTimeout(fetcher: typeof fetch): typeof fetch {
+export type TimeLimits = { readonly readMs: number; readonly writeMs: number };
+
+function methodOf(input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]): string {
+  const method = init?.method ?? (typeof Request !== "undefined" && input instanceof Request ? input.method : "GET");
+  return method.toUpperCase();
+}
+
+/** Gives every request a time limit: reads the longer one, writes (and sign-in renewals) the shorter. */
+export function fetchWithTimeout(fetcher: typeof fetch, limits: TimeLimits = REQUEST_TIME_LIMITS): typeof fetch {
   return (input, init) => {
     // Older web views lack these; their requests then simply have no time limit.
     if (typeof AbortSignal.timeout !== "function") return fetcher(input, init);
-    const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+    const method = methodOf(input, init);
+    const timeout = AbortSignal.timeout(method === "GET" || method === "HEAD" ? limits.readMs : limits.writeMs);
     if (!init?.signal) return fetcher(input, { ...init, signal: timeout });
     if (typeof AbortSignal.any !== "function") return fetcher(input, init);
     return fetcher(input, { ...init, signal: AbortSignal.any([init.signal, timeout]) });

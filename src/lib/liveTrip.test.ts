@@ -83,6 +83,19 @@ describe("live trip", () => {
     expect(saved.map((trip) => trip.gpsMiles)).toEqual([0.69]);
   });
 
+  it("a save refused while the records are still being read brings the trip back paused, to be finished later", async () => {
+    const marker = JSON.stringify({ storedIn: "lumora-records", writtenAt: "2026-08-01T00:00:00.000Z" });
+    const { live, store, phone, settle } = await page({ "lumora:device": marker });
+    expect(store.getRecords().ready).toBe(false);
+    live.startTrip(DAY);
+    phone.fix(north(0), -105);
+    phone.fix(north(1), -105);
+    expect(() => live.finishTrip(store.getRecords())).toThrow(store.STILL_LOADING);
+    expect(live.currentLiveTrip()).toMatchObject({ running: false, fixes: 2, track: { miles: expect.closeTo(0.69, 2) } });
+    await settle();
+    expect([phone.openWatches(), phone.heldLocks()]).toEqual([0, 0]);
+  });
+
   it("a trip begun before midnight is saved on the day it was begun", async () => {
     const { live, store, phone } = await page({}, { now: "2026-08-04T05:50:00.000Z" });
     live.startTrip(DAY);

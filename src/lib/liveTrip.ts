@@ -6,7 +6,7 @@ import type { Day, Instant } from "./model";
 import { mergeTracked, NEW_TRACK, stepTrack, stopsFor, type GpsFix, type GpsSession, type TrackState } from "./mileage";
 import { round2 } from "./money";
 import { readKey, removeKey, writeText } from "./persistence";
-import { myTrips, newId, saveTrip, type RecordsSnapshot } from "./store";
+import { myTrips, newId, saveTrip, STILL_LOADING, UNREADABLE_RECORDS, type RecordsSnapshot } from "./store";
 import { BROWSER_TRIP_PLATFORM, type PositionProblem, type ScreenLock, type TripPlatform } from "./tripPlatform";
 
 export type LiveTrip = {
@@ -191,10 +191,17 @@ export function startTrip(date: Day): void {
 export function finishTrip(records: RecordsSnapshot): void {
   const live = currentLiveTrip();
   stopTracking();
-  const session: GpsSession | null = live ? { date: live.date, startedAt: live.startedAt, miles: round2(live.track.miles) } : null;
   publish(null);
-  if (!session) return;
+  if (!live) return;
+  const session: GpsSession = { date: live.date, startedAt: live.startedAt, miles: round2(live.track.miles) };
   const existing = myTrips(records).find((candidate) => candidate.date === session.date);
   const stops = stopsFor(session.date, records.visits, records.tankById, records.customerById);
-  saveTrip(mergeTracked(existing, session, stops, newId(), platform.now()));
+  try {
+    saveTrip(mergeTracked(existing, session, stops, newId(), platform.now()));
+  } catch (failure) {
+    // Refused before anything was applied (the records are not read yet): nothing
+    // holds these miles, so the trip comes back paused, to be finished again.
+    if (failure instanceof Error && (failure.message === STILL_LOADING || failure.message === UNREADABLE_RECORDS)) publish({ ...live, running: false });
+    throw failure;
+  }
 }

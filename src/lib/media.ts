@@ -11,6 +11,8 @@ export type StoredMedia = {
 };
 
 export const PHOTO_STORE_FULL = "This phone would not store the photo — its storage may be full.";
+export const MEDIA_UNREADABLE =
+  "The photos and voice notes on this phone could not be read. Try again after restarting the app.";
 
 const transact = idbStore("lumora-photos", "photos", "photo storage");
 
@@ -76,19 +78,31 @@ export async function deletePhoto(key: string): Promise<void> {
   notify();
 }
 
-export async function allPhotos(): Promise<Map<string, StoredMedia>> {
+/** Every stored value by key; fails with the media sentence when the database cannot be read. */
+export async function readAllPhotos(): Promise<Map<string, StoredMedia>> {
+  let keys: IDBValidKey[];
+  let values: unknown[];
   try {
-    const [keys, values] = await transact<[IDBValidKey[], unknown[]]>("readonly", (store) => {
+    [keys, values] = await transact<[IDBValidKey[], unknown[]]>("readonly", (store) => {
       const keyRequest = store.getAllKeys();
       const valueRequest = store.getAll();
       return () => [keyRequest.result, valueRequest.result];
     });
-    const photos = new Map<string, StoredMedia>();
-    keys.forEach((key, i) => {
-      const value = values[i];
-      if (isStoredMedia(value)) photos.set(String(key), value);
-    });
-    return photos;
+  } catch {
+    throw new Error(MEDIA_UNREADABLE);
+  }
+  const photos = new Map<string, StoredMedia>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    if (isStoredMedia(value)) photos.set(String(key), value);
+  });
+  return photos;
+}
+
+/** Every stored value by key, or none when the database cannot be read. */
+export async function allPhotos(): Promise<Map<string, StoredMedia>> {
+  try {
+    return await readAllPhotos();
   } catch {
     return new Map();
   }

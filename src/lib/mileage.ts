@@ -1,5 +1,6 @@
 // Miles from GPS fixes, the figure a day's trip records, the year summary and
 // the mileage CSV. Pure: no state, no input or output, never throws.
+import { csvText, quotedField } from "./csv";
 import { toFixedHalfUp } from "./decimals";
 import type { Customer, Day, Instant, Tank, Trip, Visit } from "./model";
 import { round2 } from "./money";
@@ -110,7 +111,6 @@ export function summarise(trips: readonly Trip[], year: string, mileageRateUsd: 
 
 const CSV_HEADER = ["date", "miles", "purpose", "stops", "start_odometer", "end_odometer", "gps_miles", "note"];
 
-const quoted = (field: string) => `"${field.replaceAll('"', '""')}"`;
 const plain = (value: number | undefined) => (isNumber(value) ? String(value) : "");
 
 export function tripsToCsv(trips: readonly Trip[]): string {
@@ -126,7 +126,7 @@ export function tripsToCsv(trips: readonly Trip[]): string {
       isNumber(trip.gpsMiles) ? toFixedHalfUp(trip.gpsMiles, 1) : "",
       trip.note ?? "",
     ]);
-  return [CSV_HEADER, ...rows].map((fields) => fields.map(quoted).join(",")).join("\r\n");
+  return csvText([CSV_HEADER, ...rows].map((fields) => fields.map(quotedField)));
 }
 
 /**

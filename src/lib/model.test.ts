@@ -35,6 +35,9 @@ describe("applyOp", () => {
     ["an upsert of settings", { table: "settings", action: "upsert", row: { id: "x" } }],
     ["an unknown table", { table: "notes", action: "upsert", row: { id: "x" } }],
     ["an unknown action", { table: "tanks", action: "merge", row: { id: "x" } }],
+    ["an insert without a row", { table: "payments", action: "insert" }],
+    ["an upsert whose row is not a record", { table: "tanks", action: "upsert", row: "x" }],
+    ["a set without settings", { table: "settings", action: "set" }],
   ])("%s changes nothing", (_name, op) => {
     const records = emptyData();
     expect(applyOp(records, op as unknown as RecordOp)).toBe(records);

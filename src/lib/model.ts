@@ -204,18 +204,22 @@ function isListTable(table: unknown): table is ListTable {
  */
 export function applyOp(records: Records, op: RecordOp): Records {
   const loose = op as { table?: unknown; action?: unknown; row?: unknown; id?: unknown; settings?: unknown };
+  // A stored op without its row or settings would break every screen: it changes nothing.
+  const usable = (value: unknown) => typeof value === "object" && value !== null && !Array.isArray(value);
   switch (loose.action) {
     case "set":
+      if (!usable(loose.settings)) return records;
       return { ...records, settings: loose.settings as Settings };
     case "delete":
       return { ...records, trips: records.trips.filter((trip) => trip.id !== loose.id) };
     case "insert": {
+      if (!usable(loose.row)) return records;
       const row = loose.row as Payment;
       if (records.payments.some((payment) => payment.id === row.id)) return records;
       return { ...records, payments: [...records.payments, row] };
     }
     case "upsert": {
-      if (!isListTable(loose.table)) return records;
+      if (!isListTable(loose.table) || !usable(loose.row)) return records;
       const table = loose.table;
       const list = records[table] as readonly RowOf[typeof table][];
       return { ...records, [table]: upsertById(list, loose.row as RowOf[typeof table]) };

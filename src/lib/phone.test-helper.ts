@@ -5,7 +5,7 @@ import { vi } from "vitest";
 import type { Link, MemoryServer } from "./db.test-double";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "./persistence.test-double";
 import type { StorageChangeListener } from "./persistence";
-import type { SyncPlatform } from "./sync";
+import type { SyncPlatform, TabsLock } from "./sync";
 
 export type FakePlatform = SyncPlatform & {
   visibleNow: boolean;
@@ -18,7 +18,17 @@ export type FakePlatform = SyncPlatform & {
   showPage(): void;
 };
 
-export function fakePlatform(link: Link): FakePlatform {
+/** One lock for the tabs of a test's phone, granted in the order asked for, as the browser's is. */
+export function sharedTabsLock(): TabsLock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (work) => {
+    const run = tail.then(work);
+    tail = run.catch(() => {});
+    return run;
+  };
+}
+
+export function fakePlatform(link: Link, tabsLock: TabsLock | null = null): FakePlatform {
   const listeners: FakePlatform["listeners"] = { online: [], offline: [], visible: [], every: [] };
   const platform: FakePlatform = {
     visibleNow: true,
@@ -31,6 +41,7 @@ export function fakePlatform(link: Link): FakePlatform {
     onOffline: (fn) => void listeners.offline.push(fn),
     onVisible: (fn) => void listeners.visible.push(fn),
     every: (ms, run) => void listeners.every.push({ ms, run, next: platform.clock + ms }),
+    tabsLock,
     advance(ms) {
       const until = platform.clock + ms;
       for (;;) {
@@ -60,7 +71,12 @@ export function fakePlatform(link: Link): FakePlatform {
 
 type StorageEdge = Parameters<typeof import("./persistence").useStorageEdge>[0] & object;
 
-export async function makePhone(server: MemoryServer, user: string | null, edge: StorageEdge = memoryEdge()) {
+export async function makePhone(
+  server: MemoryServer,
+  user: string | null,
+  edge: StorageEdge = memoryEdge(),
+  tabsLock: TabsLock | null = null,
+) {
   vi.resetModules();
   const persistence = await import("./persistence");
   persistence.useStorageEdge(edge);
@@ -68,7 +84,7 @@ export async function makePhone(server: MemoryServer, user: string | null, edge:
   const db = await import("./db");
   db.useSyncDb(server.client(user, link));
   const sync = await import("./sync");
-  const platform = fakePlatform(link);
+  const platform = fakePlatform(link, tabsLock);
   sync.useSyncPlatform(platform);
   const store = await import("./store");
   return { store, sync, persistence, link, platform, user, edge };
@@ -76,11 +92,35 @@ export async function makePhone(server: MemoryServer, user: string | null, edge:
 
 export type Phone = Awaited<ReturnType<typeof makePhone>>;
 
+/** When other tabs hear of a write: at once, or (while `held`) only at `deliver()`, as a busy browser may. */
+export type TabEvents = { held: boolean; readonly queue: (() => void)[]; deliver(): void };
+
+export function tabEvents(): TabEvents {
+  const queue: (() => void)[] = [];
+  return {
+    held: false,
+    queue,
+    deliver() {
+      for (const report of queue.splice(0)) report();
+    },
+  };
+}
+
 /** Storage shared by tabs of one browser: a write in one tab is reported to the others, as the platform does. */
-export function sharedStorageTabs(count: number, storage: MemoryStorage = memoryStorage()): StorageEdge[] {
+export function sharedStorageTabs(
+  count: number,
+  storage: MemoryStorage = memoryStorage(),
+  events: TabEvents = tabEvents(),
+): StorageEdge[] {
   const tabs = Array.from({ length: count }, () => new Set<StorageChangeListener>());
+  const report = (mine: Set<StorageChangeListener>, key: string) => {
+    const tell = () => {
+      for (const tab of tabs) if (tab !== mine) for (const listener of tab) listener(key);
+    };
+    if (events.held) events.queue.push(tell);
+    else tell();
+  };
   return tabs.map((mine) => {
-    const others = () => tabs.filter((tab) => tab !== mine);
     const tabStorage: MemoryStorage = {
       ...storage,
       get failWrites() {
@@ -97,11 +137,11 @@ export function sharedStorageTabs(count: number, storage: MemoryStorage = memory
       },
       setItem: (key, value) => {
         storage.setItem(key, value);
-        for (const tab of others()) for (const listener of tab) listener(key);
+        report(mine, key);
       },
       removeItem: (key) => {
         storage.removeItem(key);
-        for (const tab of others()) for (const listener of tab) listener(key);
+        report(mine, key);
       },
     };
     return {

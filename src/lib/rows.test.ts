@@ -176,7 +176,8 @@ describe("reading odd rows", () => {
     ["a plan price alone makes a plan", { plan_monthly_usd: "99" }, { plan: { active: false, monthlyUsd: 99 } }],
     ["plan_active must be exactly true", { plan_active: "true" }, {}],
     ["add-ons without a text label are dropped", { plan_add_ons: [{ label: 3 }, null, { label: "Glass", monthlyUsd: "x" }] }, { plan: { active: false, addOns: [{ label: "Glass", monthlyUsd: null }] } }],
-    ["a blank name reads as absent", { name: "   " }, {}],
+    ["a name of blanks is kept as it is", { name: "   " }, { name: "   " }],
+    ["an empty name reads as absent", { name: "" }, {}],
   ])("%s", (_name, columns, expected) => {
     const tank = FROM_ROW.tanks({ id: "t", ref: "Tank 01", ...columns });
     expect(tank).toEqual({ id: "t", ref: "Tank 01", area: "", volumeGal: 0, system: "reef", equipment: [], targets: {}, ...expected });
@@ -199,6 +200,16 @@ describe("reading odd rows", () => {
     for (const list of ["customers", "tanks", "visits", "payments", "invoices", "trips"] as const) {
       expect(FROM_ROW[list](row)).toBeUndefined();
     }
+  });
+
+  it.each<[string, keyof RecordOf, Record<string, unknown>, Record<string, unknown>]>([
+    ["a visit's watching", "visits", { watching: "  " }, { watching: "  " }],
+    ["a visit's tech note", "visits", { tech_note: "\n" }, { techNote: "\n" }],
+    ["a customer's notes", "customers", { notes: " " }, { notes: " " }],
+    ["a payment's note", "payments", { note: "\t" }, { note: "\t" }],
+    ["a trip's note", "trips", { note: "  " }, { note: "  " }],
+  ])("keeps %s made only of blanks, as any non-empty text", (_name, list, columns, expected) => {
+    expect(FROM_ROW[list]({ id: "x", ...columns })).toMatchObject(expected);
   });
 
   it("turns a numeric id into text", () => {

@@ -58,9 +58,9 @@ function asText(value: unknown): string {
   return String(value);
 }
 
-/** Optional text: kept when it holds something besides blanks. */
+/** Optional text: kept when it is a non-empty text, blanks included; else absent. */
 function optText(value: unknown): string | undefined {
-  return typeof value === "string" && value.trim() !== "" ? value : undefined;
+  return typeof value === "string" && value !== "" ? value : undefined;
 }
 
 function optNumber(value: unknown): number | undefined {

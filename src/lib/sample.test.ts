@@ -37,6 +37,52 @@ describe("sample visits", () => {
   });
 });
 
+describe("sample data as the business shows it", () => {
+  it.each([
+    ["t01", "Tank 01", 180, 140, 4, false],
+    ["t02", "Tank 02", 120, 110, 3, true],
+    ["t03", "Tank 03", 250, 185, 4, true],
+  ] as const)("tank %s is %s, %i gal at $%i", (id, ref, volumeGal, visitPriceUsd, equipment, noted) => {
+    const tank = TANKS.find((t) => t.id === id);
+    expect(tank).toMatchObject({ ref, volumeGal, visitPriceUsd, system: "reef" });
+    expect(tank?.equipment).toHaveLength(equipment);
+    expect(Boolean(tank?.standingNotes)).toBe(noted);
+    expect(tank?.targets).toEqual({
+      alk: { min: 7.5, max: 9 },
+      ca: { min: 400, max: 450 },
+      mg: { min: 1300, max: 1400 },
+      no3: { min: 2, max: 25 },
+      po4: { min: 0.02, max: 0.1 },
+    });
+    expect([tank?.name, tank?.customerId, tank?.plan]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("gives the latest visits their readings and tasks", () => {
+    const latest = VISITS.filter((v) => v.id.endsWith("-latest")).map(({ id, date, readings, tasks, doses, parts, photos }) => ({ id, date, readings, tasks, doses, parts, photos }));
+    expect(latest).toEqual([
+      { id: "v-t01-latest", date: "2026-08-26", readings: { alk: 8.1, ca: 450, mg: 1350, no3: 25 }, tasks: ["Overflow slits scrubbed", "Powerheads scrubbed", "Sand bed stirred", "Filter sponges cleaned", "Skimmer cup cleaned"], doses: [], parts: [], photos: undefined },
+      { id: "v-t02-latest", date: "2026-08-27", readings: { alk: 6.94, ca: 500, mg: 1340, no3: 5 }, tasks: ["Filter sponges cleaned", "Glass cleaned"], doses: [], parts: [], photos: undefined },
+      { id: "v-t03-latest", date: "2026-08-28", readings: { alk: 8, ca: 440, mg: 1340, no3: 38 }, tasks: ["Algae basted", "Glass cleaned", "Return line checked"], doses: [], parts: [], photos: undefined },
+    ]);
+    expect(VISITS.filter((v) => v.techNote).map((v) => v.id)).toEqual(["v-t02-latest"]);
+    expect(VISITS.filter((v) => v.watching).map((v) => v.id)).toEqual(["v-t01-latest", "v-t02-latest", "v-t03-latest"]);
+  });
+
+  it.each([
+    ["t01", [{ alk: 7.8, ca: 435, mg: 1340, no3: 18, po4: 0.06 }, { alk: 7.9, ca: 440, mg: 1345, no3: 20 }, { alk: 8, ca: 445, mg: 1350, no3: 22 }, { alk: 8.1, ca: 448, mg: 1350, no3: 24 }]],
+    ["t02", [{ alk: 8.2, ca: 430, mg: 1330, no3: 12, po4: 0.04 }, { alk: 7.8, ca: 455, mg: 1335, no3: 9 }, { alk: 7.4, ca: 470, mg: 1340, no3: 7 }, { alk: 7.1, ca: 488, mg: 1340, no3: 6 }]],
+    ["t03", [{ alk: 8.3, ca: 445, mg: 1350, no3: 18, po4: 0.09 }, { alk: 8.2, ca: 442, mg: 1345, no3: 24 }, { alk: 8.1, ca: 441, mg: 1340, no3: 30 }, { alk: 8, ca: 440, mg: 1340, no3: 34 }]],
+  ])("generates the history of %s from its four reading sets", (tankId, sets) => {
+    const history = VISITS.filter((v) => v.tankId === tankId && v.generated);
+    expect(history.map((v) => v.id)).toEqual([0, 1, 2, 3].map((n) => `v-${tankId}-${n}`));
+    expect(history.map((v) => v.readings)).toEqual(sets);
+    for (const [n, v] of history.entries()) {
+      expect(v).toMatchObject({ tasks: ["Filter sponges cleaned", "Glass cleaned", "Skimmer cup cleaned"], parts: [], generated: true });
+      expect(v.doses).toEqual(n % 2 === 0 ? [{ label: "Alkalinity buffer", amount: 40, unit: "ml" }] : []);
+    }
+  });
+});
+
 describe("deviceSeed", () => {
   it("with nothing stored gives the bare sample business", () => {
     const { data, tankPhotos } = deviceSeed({}, counter());

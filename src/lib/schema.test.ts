@@ -178,3 +178,16 @@ describe("paging order", () => {
     expect(seen).toEqual([...ids].sort());
   });
 });
+
+describe("the membership checks", () => {
+  it("cannot be fooled by a temporary table of the user's own that shadows the memberships", async () => {
+    const seen = await asUser(pg, STRANGER, async (tx) => {
+      await tx.query("create temporary table lumora_members (org_id uuid, user_id uuid, role text, created_at timestamptz) on commit drop");
+      await tx.query("insert into pg_temp.lumora_members values ($1, $2, 'owner', now())", [ORG_B, STRANGER]);
+      const rows = await selectRows(tx, "lumora_customers", "org_id = $1", [ORG_B]);
+      const changed = await tx.query("update lumora_orgs set settings = '{\"taxRatePct\": 1}'::jsonb where id = $1 returning id", [ORG_B]);
+      return { rows: rows.length, changed: changed.rows.length };
+    });
+    expect(seen).toEqual({ rows: 0, changed: 0 });
+  });
+});

@@ -101,6 +101,26 @@ describe("parseSettings", () => {
     expect(parseSettings({ cardLink: "HTTPS://pay.example" }).cardLink).toBe("");
   });
 
+  it.each([
+    ["venmo", 200],
+    ["zelle", 200],
+    ["homeBase", 200],
+  ] as const)("cuts %s by whole characters, never half an emoji", (field, max) => {
+    const text = `${"a".repeat(max - 1)}🐠🐠`;
+    const cut = parseSettings({ [field]: text })[field];
+    expect(cut).toBe(`${"a".repeat(max - 1)}🐠`);
+    expect(() => encodeURIComponent(cut)).not.toThrow();
+  });
+
+  it("cuts package, include and job texts by whole characters", () => {
+    const parsed = parseSettings({
+      packages: [{ id: `${"i".repeat(39)}🐟x`, name: `${"n".repeat(79)}🐟x`, includes: [`${"c".repeat(119)}🐟x`] }],
+      jobs: [{ label: `${"j".repeat(79)}🐟x` }],
+    });
+    expect(parsed.packages[0]).toMatchObject({ id: `${"i".repeat(39)}🐟`, name: `${"n".repeat(79)}🐟`, includes: [`${"c".repeat(119)}🐟`] });
+    expect(parsed.jobs[0]?.label).toBe(`${"j".repeat(79)}🐟`);
+  });
+
   it("keeps only fees of known methods that cost something", () => {
     const parsed = parseSettings({
       fees: { venmo: { pct: 3 }, paypal: { pct: 2 }, cash: { pct: 0, fixedUsd: 0 }, card: { pct: "2.9", fixedUsd: 0.3 } },

@@ -175,8 +175,12 @@ function wholeAbove0(value: unknown): number | null {
   return isNumber(value) && value > 0 ? Math.round(value) : null;
 }
 
+/** Cut by whole characters: half of an emoji would break `encodeURIComponent` in the pay links. */
 function textCut(value: unknown, max = 200): string {
-  return typeof value === "string" ? value.trim().slice(0, max) : "";
+  if (typeof value !== "string") return "";
+  const trimmed = value.trim();
+  // Fewer UTF-16 units than the limit means fewer characters too.
+  return trimmed.length <= max ? trimmed : Array.from(trimmed).slice(0, max).join("");
 }
 
 function oneOf<T extends string>(value: unknown, options: readonly T[], fallback: T): T {

@@ -471,11 +471,17 @@ describe("a business of the phone's own", () => {
     await expect(run).rejects.toThrow("This phone is signed in to a business account.");
   });
 
-  it("shows a business set up on a full storage, and says it was not kept", async () => {
+  it("says a business set up on a full storage was not kept, and shows it only at the next notification", async () => {
     const { store, edge } = await page();
     store.getRecords();
+    const listener = vi.fn();
+    store.subscribeRecords(listener);
     edge.memory.failWrites = true;
     await expect(store.setUpBusinessHere(business)).rejects.toThrow(/^Could not save on this phone/);
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getRecords()).toMatchObject({ demo: true, phoneOnly: false });
+    expect(store.recordsForBackup().business).toEqual(business);
+    store.syncAccess.notify();
     expect(store.getRecords().phoneOnly).toBe(true);
   });
 
@@ -654,6 +660,16 @@ describe("records past local storage's quota", () => {
     again.store.getRecords();
     await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
     expect(again.store.getRecords().sync).toEqual({ status: "idle", pending: 20 });
+  });
+
+  it("closes a moved business while its last write is still on the way: no marker comes back", async () => {
+    const { storage, store, persistence } = await moved();
+    store.saveCustomer({ id: "c0", name: "Last change" });
+    await store.closeBusinessHere();
+    await persistence.heldWritesDone();
+    expect(store.getRecords()).toMatchObject({ demo: true, ready: true, storageError: null, customers: [] });
+    expect(storage.entries.get("lumora:device")?.startsWith('{"customers"')).toBe(true);
+    expect(await persistence.readHeld(["lumora:device"])).toEqual([undefined]);
   });
 
   it("closes a moved business: its copy goes, media that a moved business account uses stay", async () => {

@@ -132,6 +132,9 @@ let loadRun = 0;
 let shown = false;
 /** A storage failure that no save could report: shown by the frame until a later write lands. */
 let storageError: string | null = null;
+// Whether storage holds this tab's latest outbox. When a write of it failed, memory holds
+// changes that storage lacks, and the sync must not take the stored queue over them.
+let queueStored = true;
 const listeners = new Set<() => void>();
 let flushRequest: (() => unknown) | null = null;
 
@@ -215,6 +218,7 @@ export function loadScope(next: Scope): void {
   const reload = shown && recordsKey(next) === recordsKey(scope);
   scope = next;
   loadRun += 1;
+  queueStored = true;
   const values = keysOf(next).map((key) => readKey(key));
   if (storageError === UNREADABLE_RECORDS) storageError = null;
   if (values.some(isMarker)) {
@@ -255,8 +259,10 @@ export function persistRecords(): void {
   if (held === "local" && text.length <= MOVE_AT_CHARS) {
     try {
       if (scope.kind === "org") {
+        queueStored = false;
         writeKey(failedKey(scope.orgId), failed);
         writeKey(outboxKey(scope.orgId), outbox);
+        queueStored = true;
       }
       writeText(recordsKey(scope), text);
       if (storageError === STORAGE_FULL) {
@@ -268,6 +274,7 @@ export function persistRecords(): void {
       if (!isQuotaFailure(error) || !canHoldElsewhere()) throw error;
     }
   } else if (held === "local" && !canHoldElsewhere()) {
+    if (scope.kind === "org") queueStored = false;
     throw new Error(STORAGE_FULL);
   }
   held = "database";
@@ -281,6 +288,7 @@ export function persistRecords(): void {
 }
 
 onHeldWrite((ok) => {
+  queueStored = ok;
   if (storageError === UNREADABLE_RECORDS) return;
   const next = ok ? null : STORAGE_FULL;
   if (next === storageError) return;
@@ -580,12 +588,10 @@ export async function setUpBusinessHere(business: Business): Promise<void> {
   if (scope.kind !== "device") throw new Error(SIGNED_IN);
   refuseWhileUnread();
   records = records.business ? { ...records, business } : startBusinessHere(records, business);
-  try {
-    persistRecords();
-  } finally {
-    // Shown even when it could not be stored: memory already holds it.
-    notify();
-  }
+  // Stored before the screens hear of it: a setup that could not be stored
+  // leaves the setup form (and its error) on screen, not the new business.
+  persistRecords();
+  notify();
   await askToKeepStorage();
 }
 
@@ -649,8 +655,9 @@ async function mediaOfOtherScopes(): Promise<Set<string> | null> {
 export async function closeBusinessHere(): Promise<void> {
   ensureStarted();
   if (scope.kind !== "device") throw new Error(SIGNED_IN);
-  for (const key of DEVICE_KEYS) removeKey(key);
+  // A write still on its way would put the marker back after the removal.
   await heldWritesDone();
+  for (const key of DEVICE_KEYS) removeKey(key);
   await removeHeld([DEVICE_KEY]).catch(() => {});
   try {
     const keep = await mediaOfOtherScopes();
@@ -672,6 +679,7 @@ export const syncAccess = {
   getOutbox: (): readonly QueuedOp[] => outbox,
   getFailed: (): readonly FailedOp[] => failed,
   getSyncState: (): SyncState => sync,
+  queueStored: (): boolean => queueStored,
   setRecords(next: Records): void {
     records = next;
   },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServer, type MemoryServer, type Request } from "./db.test-double";
 import { memoryEdge, memoryStorage } from "./persistence.test-double";
-import { makePhone, sharedStorageTabs, type Phone } from "./phone.test-helper";
+import { makePhone, sharedStorageTabs, sharedTabsLock, tabEvents, type Phone } from "./phone.test-helper";
 
 const flags = vi.hoisted(() => ({ inApk: false }));
 vi.mock("./flags", () => ({
@@ -465,6 +465,119 @@ describe("two tabs of one phone", () => {
     for (const tab of [tabA, tabB]) {
       expect(tab.store.getRecords().sync).toMatchObject({ pending: 0, status: "idle" });
       expect(tab.store.getRecords().failed).toEqual([]);
+    }
+  });
+
+  /** Two tabs of one phone, each after its first cycle, sharing storage (and the lock when given). */
+  async function twoTabs(lock: Parameters<typeof makePhone>[3], events = tabEvents()) {
+    const [edgeA, edgeB] = sharedStorageTabs(2, memoryStorage(), events);
+    const tabA = await makePhone(server, OWNER, edgeA, lock);
+    await tabA.sync.syncCycle();
+    const tabB = await makePhone(server, OWNER, edgeB, lock);
+    await tabB.sync.syncCycle();
+    server.log.length = 0;
+    return { tabA, tabB, events };
+  }
+
+  /** Tab A queues the changes offline; tab B reloads the same queue. */
+  async function queuedInBoth(tabA: Phone, tabB: Phone, ...names: string[]) {
+    tabA.link.offline = true;
+    for (const name of names) tabA.store.saveCustomer(customer("c1", name));
+    await settle();
+    tabA.link.offline = false;
+    expect(tabB.store.getRecords().sync.pending).toBe(names.length);
+  }
+
+  it("push one shared queue in order under the tabs' lock, so the server keeps the last change", async () => {
+    const { tabA, tabB } = await twoTabs(sharedTabsLock());
+    await queuedInBoth(tabA, tabB, "Ada", "Ada Lovelace");
+    // A second push of the first change is slow: sent at all, it would land last.
+    let firsts = 0;
+    server.wait = (r) =>
+      r.kind === "upsert" && r.row.name === "Ada" && (firsts += 1) === 2 ? new Promise((go) => setTimeout(go, 20)) : Promise.resolve();
+    await Promise.all([tabA.sync.flushOutbox(), tabB.sync.flushOutbox()]);
+    expect(server.rowsOf("lumora_customers", ORG).map((r) => r.name)).toEqual(["Ada Lovelace"]);
+    expect(writes(server.log)).toHaveLength(2);
+    for (const tab of [tabA, tabB]) expect(tab.store.getRecords().sync).toMatchObject({ pending: 0, status: "idle" });
+  });
+
+  it("read the queue again once the lock is theirs: what the other tab pushed is not sent again", async () => {
+    const { tabA, tabB, events } = await twoTabs(sharedTabsLock());
+    await queuedInBoth(tabA, tabB, "Ada", "Ada Lovelace");
+    events.held = true; // tab B has not heard yet of what tab A stores next
+    await tabA.sync.flushOutbox();
+    expect(tabB.store.getRecords().sync.pending).toBe(2);
+    await tabB.sync.flushOutbox();
+    expect(writes(server.log)).toHaveLength(2);
+    expect(tabB.store.getRecords().sync).toMatchObject({ pending: 0, status: "idle" });
+    events.held = false;
+    events.deliver();
+  });
+
+  it("keep a change whose queue could not be stored: the stored, older queue does not replace it", async () => {
+    const storage = memoryStorage();
+    const phone = await makePhone(server, OWNER, memoryEdge(storage), sharedTabsLock());
+    await phone.sync.syncCycle();
+    phone.link.offline = true;
+    storage.failWrites = true;
+    expect(() => phone.store.saveCustomer(customer("c5", "Not stored"))).toThrow(phone.persistence.STORAGE_FULL);
+    storage.failWrites = false;
+    phone.link.offline = false;
+    await phone.sync.flushOutbox();
+    expect(server.rowsOf("lumora_customers", ORG).map((r) => r.name)).toEqual(["Not stored"]);
+    expect(phone.store.getRecords().sync.pending).toBe(0);
+  });
+
+  it("hold one tab's push until the other tab's cycle has downloaded, so neither hides the change", async () => {
+    const { tabA, tabB } = await twoTabs(sharedTabsLock());
+    let release: () => void = () => {};
+    server.wait = (r) => (r.kind === "selectOne" ? new Promise<void>((go) => (release = go)) : Promise.resolve());
+    const cycling = tabB.sync.syncCycle();
+    await vi.waitFor(() => expect(server.log.some((r) => r.kind === "selectOne")).toBe(true));
+    await settle(); // the six tables are read; the business row waits
+    tabA.store.saveCustomer(customer("c7", "Pushed meanwhile"));
+    const flushing = tabA.sync.flushOutbox();
+    await settle();
+    expect(writes(server.log)).toEqual([]);
+    release();
+    await Promise.all([cycling, flushing]);
+    expect(server.rowsOf("lumora_customers", ORG).map((r) => r.id)).toEqual(["c7"]);
+    for (const tab of [tabA, tabB]) {
+      expect(tab.store.getRecords().customers.map((c) => c.id)).toEqual(["c7"]);
+      expect(tab.store.getRecords().sync.pending).toBe(0);
+    }
+  });
+
+  it("list a change that both were refused only once, also without a lock", async () => {
+    const { tabA, tabB } = await twoTabs(null);
+    await queuedInBoth(tabA, tabB, "Ada");
+    server.fail((r) => r.kind === "upsert", { status: 400, message: "refused 400" }, 2);
+    server.latencyMs = 2;
+    await Promise.all([tabA.sync.flushOutbox(), tabB.sync.flushOutbox()]);
+    expect(writes(server.log)).toHaveLength(2);
+    for (const tab of [tabA, tabB]) {
+      expect(tab.store.getRecords().failed.map((f) => f.error)).toEqual(["refused 400"]);
+      expect(tab.store.getRecords().sync.pending).toBe(0);
+    }
+  });
+
+  it("take the browser's lock by its one name, exclusively, where the browser has one", async () => {
+    const phone = await signedIn();
+    const request = vi.fn((_name: string, _options: object, work: () => Promise<unknown>) => work());
+    vi.stubGlobal("navigator", { onLine: true, locks: { request } });
+    try {
+      phone.sync.useSyncPlatform(null);
+      phone.store.syncAccess.setOutbox([{ table: "customers", action: "upsert", row: customer("c1", "Ada"), opId: "o1", at: "2026-08-03T10:00:00.000Z" }]);
+      phone.store.syncAccess.persistRecords();
+      await phone.sync.syncCycle();
+      await phone.sync.flushOutbox();
+      expect(request.mock.calls.map(([name, options]) => [name, options])).toEqual([
+        ["lumora-sync", { mode: "exclusive" }],
+        ["lumora-sync", { mode: "exclusive" }],
+      ]);
+      expect(server.rowsOf("lumora_customers", ORG).map((r) => r.id)).toEqual(["c1"]);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -6,7 +6,20 @@ import { syncDb, type DbError, type SyncDb } from "./db";
 import { IN_APK } from "./flags";
 import { applyOp, type Customer, type Records, type Tank, type Visit } from "./model";
 import type { Invoice } from "./invoices";
-import { DEVICE_SCOPE, STORAGE_FULL, isObject, type QueuedOp } from "./persistence";
+import {
+  DEVICE_SCOPE,
+  STORAGE_FULL,
+  failedKey,
+  heldWritesDone,
+  isMarker,
+  isObject,
+  outboxKey,
+  readFailed,
+  readKey,
+  readKeysAnywhere,
+  readOutbox,
+  type QueuedOp,
+} from "./persistence";
 import { FROM_ROW, LISTS, TABLE, TO_ROW, type RecordOf, type Row } from "./rows";
 import { parseSettings } from "./settings";
 import { onFlushRequest, syncAccess as store, type SyncState } from "./store";
@@ -24,7 +37,10 @@ const VISIBLE_AGAIN_MS = 60_000;
 const EVERY_MS = 300_000;
 const FALLBACK_ZONE = "America/Denver";
 
-// ---- the platform: network, page visibility, clock and timer ----
+// ---- the platform: network, page visibility, clock, timer and the tabs' lock ----
+
+/** Runs work while holding a lock that the phone's other tabs share; it waits for their holds. */
+export type TabsLock = <T>(work: () => Promise<T>) => Promise<T>;
 
 export type SyncPlatform = {
   readonly online: () => boolean;
@@ -34,7 +50,17 @@ export type SyncPlatform = {
   readonly onOffline: (listener: () => void) => void;
   readonly onVisible: (listener: () => void) => void;
   readonly every: (ms: number, listener: () => void) => void;
+  /** Null where the platform has no lock across tabs: then only this tab's busy flag holds. */
+  readonly tabsLock: TabsLock | null;
 };
+
+const LOCK_NAME = "lumora-sync";
+
+function browserTabsLock(): TabsLock | null {
+  const locks = globalThis.navigator?.locks;
+  if (!locks || typeof locks.request !== "function") return null;
+  return (work) => locks.request(LOCK_NAME, { mode: "exclusive" }, work);
+}
 
 function browserPlatform(): SyncPlatform {
   const hasWindow = typeof window !== "undefined";
@@ -53,6 +79,7 @@ function browserPlatform(): SyncPlatform {
     every: (ms, listener) => {
       setInterval(listener, ms);
     },
+    tabsLock: browserTabsLock(),
   };
 }
 
@@ -66,6 +93,8 @@ export function useSyncPlatform(next: SyncPlatform | null): void {
 // ---- sync state ----
 
 let busy = false;
+// A flush of this tab waits for the other tabs' lock: one waiting is enough.
+let waiting = false;
 let lastCycleEnd = 0;
 let triggersRegistered = false;
 let booted = false;
@@ -230,17 +259,67 @@ export async function pushOp(op: QueuedOp, orgId: string): Promise<PushResult> {
 
 // ---- flush ----
 
-export async function flushOutbox(): Promise<void> {
-  if (busy) return;
-  const scope = store.getScope();
-  if (scope.kind !== "org" || !database()) return;
-  if (!platform.online()) {
-    setSync({ status: "offline" }, true);
-    store.notify();
+/**
+ * Takes the outbox and failed list as storage holds them: another tab may have
+ * pushed (and shortened the outbox) before this one got the lock, and its write
+ * may not have reached this tab yet. What cannot be read stays as it is here.
+ */
+async function rereadQueue(orgId: string): Promise<void> {
+  const keys = [outboxKey(orgId), failedKey(orgId)];
+  let values: unknown[];
+  try {
+    await heldWritesDone();
+    // A queue this tab could not store is newer than the stored one: pushing it loses nothing.
+    if (!store.queueStored()) return;
+    const local = keys.map((key) => readKey(key));
+    values = local.some(isMarker) ? await readKeysAnywhere(keys) : local;
+  } catch {
     return;
   }
+  const [outbox, failed] = values;
+  if (Array.isArray(outbox)) store.setOutbox(readOutbox(outbox));
+  if (Array.isArray(failed)) store.setFailed(readFailed(failed));
+}
+
+/** Whether a flush can start here: business scope, a database, and a network (else the status says offline). */
+function flushable(): boolean {
+  if (store.getScope().kind !== "org" || !database()) return false;
+  if (platform.online()) return true;
+  setSync({ status: "offline" }, true);
+  store.notify();
+  return false;
+}
+
+/** Sends the outbox in order, holding the tabs' lock so that no two tabs push at once. */
+export async function flushOutbox(): Promise<void> {
+  if (busy || waiting) return;
+  const lock = platform.tabsLock;
+  if (!lock) return flushHeld();
+  if (!flushable()) return;
+  waiting = true;
+  let granted = false;
+  try {
+    await lock(async () => {
+      granted = true;
+      waiting = false;
+      await flushHeld();
+    });
+  } finally {
+    if (!granted) waiting = false;
+  }
+}
+
+/** The flush itself; with a tabs' lock, the caller holds it. */
+async function flushHeld(): Promise<void> {
+  if (busy || !flushable()) return;
+  const scope = store.getScope();
+  if (scope.kind !== "org") return;
   busy = true;
   try {
+    if (platform.tabsLock) {
+      await rereadQueue(scope.orgId);
+      if (store.getScope() !== scope) return;
+    }
     while (store.getScope() === scope) {
       const op = store.getOutbox()[0];
       if (!op) break;
@@ -258,7 +337,8 @@ export async function flushOutbox(): Promise<void> {
       store.setOutbox(store.getOutbox().filter((queued) => queued.opId !== op.opId));
       if (result.ok) {
         if (downloadsRunning > 0) accepted.push({ seq: (acceptedSeq += 1), op });
-      } else {
+      } else if (!store.getFailed().some((entry) => entry.op.opId === op.opId)) {
+        // Two tabs may both have been refused the same change: it is listed once.
         store.setFailed([...store.getFailed(), { op, error: result.error }]);
       }
       try {
@@ -397,10 +477,15 @@ export async function pullRecords(): Promise<void> {
 
 // ---- cycle and triggers ----
 
+/** Scope, flush and download; the whole cycle holds the tabs' lock, so another tab's push never lands mid-download. */
 export async function syncCycle(): Promise<void> {
-  await resolveScope();
-  await flushOutbox();
-  await pullRecords();
+  const cycle = async () => {
+    await resolveScope();
+    await flushHeld();
+    await pullRecords();
+  };
+  const lock = platform.tabsLock;
+  await (lock ? lock(cycle) : cycle());
   lastCycleEnd = platform.now();
 }
 

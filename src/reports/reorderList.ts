@@ -1,6 +1,6 @@
 import type { Tank, Visit } from "../lib/model";
 import { parsePart } from "../lib/money";
-import { csvText, quotedField } from "./csvText";
+import { csvText, quotedField } from "../lib/csv";
 
 /** One part of the order list, tallied over every visit that logged it. */
 export type PartTally = {

@@ -1,6 +1,6 @@
 import type { Customer, Tank, Visit } from "../lib/model";
 import { PARAMS } from "../lib/params";
-import { csvText, quotedField } from "./csvText";
+import { csvText, quotedField } from "../lib/csv";
 
 const LIST = " | ";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseReadings, type ParsedReadings } from "./parseReadings";
+import { parseReadings, type HeardReading, type ParsedReadings, type RefusedReading } from "./parseReadings";
 
 type Expected = Partial<ParsedReadings>;
 
@@ -9,43 +9,41 @@ function parsed(transcript: string): ParsedReadings {
 
 describe("parseReadings on single readings", () => {
   it.each([
-    ["salinity 1025", "sg", 1.025],
-    ["salinity one point oh two five", "sg", 1.025],
-    ["salinity one zero two five", "sg", 1.025],
-    ["salinity 1.0-2.5", "sg", 1.025],
-    ["salinity 1 point 025", "sg", 1.025],
-    ["salinity ten twenty five", "sg", 1.025],
-    ["phosphate .03", "po4", 0.03],
-    ["phosphate point 03", "po4", 0.03],
-    ["phosphate point zero three", "po4", 0.03],
-    ["phosphate zero point zero four", "po4", 0.04],
-    ["nitrate zero", "no3", 0],
-    ["calcium 4 40", "ca", 440],
-    ["calcium four 40", "ca", 440],
-    ["calcium 400 and 40", "ca", 440],
-    ["calcium four hundred and forty", "ca", 440],
-    ["calcium 4:40", "ca", 440],
-    ["magnesium 1,350", "mg", 1350],
-    ["magnesium one thousand three hundred and fifty", "mg", 1350],
-    ["magnesium thirteen fifty", "mg", 1350],
-    ["alk twenty", "alk", 20],
-    ["phosphates for", "po4", 4],
-    ["alk ate", "alk", 8],
-    ["alkalinity 8 sorry 9", "alk", 9],
-    ["alkalinity 8 no 9", "alk", 9],
-    ["alk sorry 8", "alk", 8],
-    ["alk 7 oops 30", "alk", 7],
-    ["calcium 420 no 43", "ca", 420],
-    ["temperature seventy eight point five degrees", "temp", 78.5],
-    ["temp 78.5 degrees", "temp", 78.5],
-    ["Calcium is at 430 ppm", "ca", 430],
-    ["NO3 is 5", "no3", 5],
-    ["PO4 0.08", "po4", 0.08],
-    ["calcium two hundred fifty", "ca", 250],
-  ])("%s", (transcript, key, value) => {
-    const result = parsed(transcript);
-    expect(result.readings).toEqual({ [key]: value });
-    expect(result.refused).toEqual([]);
+    ["salinity 1025", "sg", 1.025, "salinity 1025"],
+    ["salinity one point oh two five", "sg", 1.025, "salinity one point oh two five"],
+    ["salinity one zero two five", "sg", 1.025, "salinity one zero two five"],
+    ["salinity 1.0-2.5", "sg", 1.025, "salinity 1.025"],
+    ["salinity 1 point 025", "sg", 1.025, "salinity 1 point 025"],
+    ["salinity ten twenty five", "sg", 1.025, "salinity ten twenty five"],
+    ["phosphate .03", "po4", 0.03, "phosphate .03"],
+    ["phosphate point 03", "po4", 0.03, "phosphate point 03"],
+    ["phosphate point zero three", "po4", 0.03, "phosphate point zero three"],
+    ["phosphate zero point zero four", "po4", 0.04, "phosphate zero point zero four"],
+    ["nitrate zero", "no3", 0, "nitrate zero"],
+    ["calcium 4 40", "ca", 440, "calcium 4 40"],
+    ["calcium four 40", "ca", 440, "calcium four 40"],
+    ["calcium 400 and 40", "ca", 440, "calcium 400 and 40"],
+    ["calcium four hundred and forty", "ca", 440, "calcium four hundred and forty"],
+    ["calcium 4:40", "ca", 440, "calcium 440"],
+    ["magnesium 1,350", "mg", 1350, "magnesium 1350"],
+    ["magnesium one thousand three hundred and fifty", "mg", 1350, "magnesium one thousand three hundred and fifty"],
+    ["magnesium thirteen fifty", "mg", 1350, "magnesium thirteen fifty"],
+    ["alk twenty", "alk", 20, "alk twenty"],
+    ["phosphates for", "po4", 4, "phosphates for"],
+    ["alk ate", "alk", 8, "alk ate"],
+    ["alkalinity 8 sorry 9", "alk", 9, "alkalinity 8 sorry 9"],
+    ["alkalinity 8 no 9", "alk", 9, "alkalinity 8 no 9"],
+    ["alk sorry 8", "alk", 8, "alk sorry 8"],
+    ["alk 7 oops 30", "alk", 7, "alk 7"],
+    ["calcium 420 no 43", "ca", 420, "calcium 420"],
+    ["temperature seventy eight point five degrees", "temp", 78.5, "temperature seventy eight point five"],
+    ["temp 78.5 degrees", "temp", 78.5, "temp 78.5"],
+    ["Calcium is at 430 ppm", "ca", 430, "calcium is at 430"],
+    ["NO3 is 5", "no3", 5, "no 3 is 5"],
+    ["PO4 0.08", "po4", 0.08, "po 4 0.08"],
+    ["calcium two hundred fifty", "ca", 250, "calcium two hundred fifty"],
+  ])("%s", (transcript, key, value, said) => {
+    expect(parsed(transcript)).toEqual({ readings: { [key]: value }, heard: [{ key, value, said }], refused: [] });
   });
 });
 
@@ -321,4 +319,128 @@ describe("parseReadings on what a technician says at the tank", () => {
       expect(() => parsed(transcript)).not.toThrow();
     },
   );
+});
+
+describe("parseReadings on a technician's full report, every field", () => {
+  const h = (key: HeardReading["key"], value: number, said: string): HeardReading => ({ key, value, said });
+  const r = (key: RefusedReading["key"], said: string, reason: string): RefusedReading => ({ key, said, reason });
+  const NONE = "no number after it";
+
+  it.each<[string, ParsedReadings]>([
+    [
+      "Okay, alk is eight point four, calc is four thirty, mag thirteen twenty.",
+      {
+        readings: { alk: 8.4, ca: 430, mg: 1320 },
+        // "calc is" is calcium by sound, as a pair.
+        heard: [h("alk", 8.4, "alk is eight point four"), h("ca", 430, "calc is four thirty"), h("mg", 1320, "mag thirteen twenty")],
+        refused: [],
+      },
+    ],
+    [
+      "Nitrate's about 10 ppm and phosphates are 0.04.",
+      { readings: { no3: 10, po4: 0.04 }, heard: [h("no3", 10, "nitrate is about 10"), h("po4", 0.04, "phosphates are 0.04")], refused: [] },
+    ],
+    [
+      "Calcium 440, no wait, 450. Magnesium thirteen forty.",
+      { readings: { ca: 450, mg: 1340 }, heard: [h("ca", 450, "calcium 440 no wait 450"), h("mg", 1340, "magnesium thirteen forty")], refused: [] },
+    ],
+    // "oh" ends a number in words unless a point came first.
+    ["Salinity is one oh two five", { readings: {}, heard: [], refused: [r("sg", "salinity is one", "1 is not a possible reading")] }],
+    // The correction words lead to no number, so the impossible value stands refused.
+    ["Temp 25, sorry, that's Celsius, call it 77.", { readings: {}, heard: [], refused: [r("temp", "temp 25", "25 is not a possible reading")] }],
+    [
+      "Alkalinity 8 point 3 dKH, calcium 4 20, magnesium 13 50",
+      {
+        readings: { alk: 8.3, ca: 420, mg: 1350 },
+        heard: [h("alk", 8.3, "alkalinity 8 point 3"), h("ca", 420, "calcium 4 20"), h("mg", 1350, "magnesium 13 50")],
+        refused: [r("alk", "dkh", NONE)],
+      },
+    ],
+    [
+      "Phosphate 0.3, no, 0.03. Nitrate 5.",
+      { readings: { po4: 0.03, no3: 5 }, heard: [h("po4", 0.03, "phosphate 0.3 no 0.03"), h("no3", 5, "nitrate 5")], refused: [] },
+    ],
+    // "no 3" is nitrate's name, never a correction to 3.
+    ["Nitrate 10, no, 3.", { readings: { no3: 10 }, heard: [h("no3", 10, "nitrate 10")], refused: [r("no3", "no 3", NONE)] }],
+    [
+      "Temperature seventy seven point eight, salinity one point zero two six",
+      {
+        readings: { temp: 77.8, sg: 1.026 },
+        heard: [h("temp", 77.8, "temperature seventy seven point eight"), h("sg", 1.026, "salinity one point zero two six")],
+        refused: [],
+      },
+    ],
+    [
+      "Mag is fourteen hundred and twenty ppm, calcium four fifty",
+      {
+        readings: { mg: 1420, ca: 450 },
+        // A unit left after a number pairs with the next name by sound.
+        heard: [h("mg", 1420, "mag is fourteen hundred and twenty"), h("ca", 450, "ppm calcium four fifty")],
+        refused: [],
+      },
+    ],
+    [
+      "Alk 8.1, calcium 1,450, magnesium 1,380",
+      {
+        readings: { alk: 8.1, mg: 1380 },
+        heard: [h("alk", 8.1, "alk 8.1"), h("mg", 1380, "magnesium 1380")],
+        refused: [r("ca", "calcium 1450", "1450 is not a possible reading")],
+      },
+    ],
+    [
+      "salinity 35 ppt, specific gravity 1.026",
+      {
+        readings: { sg: 1.026 },
+        heard: [h("sg", 1.026, "specific gravity 1.026")],
+        refused: [r("sg", "salinity 35", "35 is not a possible reading")],
+      },
+    ],
+    [
+      "Calcium's 4:30, alk's 7.9, and temperature's 78 degrees",
+      {
+        readings: { ca: 430, alk: 7.9, temp: 78 },
+        heard: [h("ca", 430, "calcium is 430"), h("alk", 7.9, "alk is 7.9"), h("temp", 78, "and temperature is 78")],
+        refused: [],
+      },
+    ],
+    [
+      "alkalinity nine point one, I mean eight point one",
+      { readings: { alk: 8.1 }, heard: [h("alk", 8.1, "alkalinity nine point one i mean eight point one")], refused: [] },
+    ],
+    ["nitrate is like five", { readings: {}, heard: [], refused: [r("no3", "nitrate is", NONE)] }],
+    [
+      "Phos is point zero five and nitrates at twenty",
+      { readings: { po4: 0.05, no3: 20 }, heard: [h("po4", 0.05, "phos is point zero five"), h("no3", 20, "nitrates at twenty")], refused: [] },
+    ],
+    [
+      "Salt ten twenty four, temp seventy eight",
+      { readings: { sg: 1.024, temp: 78 }, heard: [h("sg", 1.024, "salt ten twenty four"), h("temp", 78, "temp seventy eight")], refused: [] },
+    ],
+    [
+      "K H 8, Ca 420, Mg 1300, NO3 2, PO4 .05",
+      {
+        readings: { alk: 8, ca: 420, mg: 1300, no3: 2, po4: 0.05 },
+        heard: [h("alk", 8, "k h 8"), h("ca", 420, "ca 420"), h("mg", 1300, "mg 1300"), h("no3", 2, "no 3 2"), h("po4", 0.05, "po 4 .05")],
+        refused: [],
+      },
+    ],
+    [
+      "alk eight. calcium four forty. alk, actually, 8.3",
+      { readings: { alk: 8.3, ca: 440 }, heard: [h("ca", 440, "calcium four forty"), h("alk", 8.3, "alk actually 8.3")], refused: [] },
+    ],
+    [
+      "Magnesium twelve eighty, then alkalinity 21",
+      {
+        readings: { mg: 1280 },
+        heard: [h("mg", 1280, "magnesium twelve eighty")],
+        refused: [r("alk", "alkalinity 21", "21 is not a possible reading")],
+      },
+    ],
+    // Digits split one and one are not joined; only a two-digit word is.
+    ["temperature 7 8", { readings: {}, heard: [], refused: [r("temp", "temperature 7", "7 is not a possible reading")] }],
+    // A numeral before a name counts only right after a reading, an "and", or at the start.
+    ["Salinity's good. 1.025 salinity", { readings: {}, heard: [], refused: [r("sg", "salinity is", NONE), r("sg", "salinity", NONE)] }],
+  ])("%s", (transcript, expected) => {
+    expect(parsed(transcript)).toEqual(expected);
+  });
 });

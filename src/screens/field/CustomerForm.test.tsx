@@ -58,6 +58,20 @@ describe("CustomerForm", () => {
     expect(store.getRecords().customers).toHaveLength(1);
   });
 
+  it("waits for the stored records before filling the fields, so a save never blanks what was not read", async () => {
+    useRecordsOf({ customers: [{ ...dana, phone: "555 0101" }] });
+    const loading = { ...store.getRecords(), ready: false, customers: [], customerById: new Map() };
+    const spy = vi.spyOn(store, "useRecords").mockReturnValue(loading);
+    const { rerender } = render(<CustomerForm customerId="c1" />);
+    expect(screen.queryByLabelText("Phone")).toBeNull();
+    spy.mockRestore();
+    rerender(<CustomerForm customerId="c1" />);
+    expect((screen.getByLabelText("Phone") as HTMLInputElement).value).toBe("555 0101");
+    type("Standing note", "Gate code 4411");
+    await save();
+    expect(store.getRecords().customers).toEqual([{ ...dana, phone: "555 0101", notes: "Gate code 4411" }]);
+  });
+
   it("an edit page whose id names nobody stores the customer under that id", async () => {
     useRecordsOf({});
     render(<CustomerForm customerId="fresh" />);

@@ -5,14 +5,23 @@ import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib
 import { ErrorNote, Field, Panel, PrimaryButton } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
 import css from "./CustomerForm.module.css";
+import { RecordsLoading } from "./RecordsLoading";
 
 export const NAME_OR_BUSINESS = "A name or a business — one of the two, so the record can be found again.";
 const NOT_SAVED = "Could not save.";
 
 type CustomerText = { name: string; business: string; phone: string; email: string; address: string; notes: string };
 
+type FormProps = { customerId?: string; linkTankId?: string };
+
 /** Creates or edits a customer, attaching a tank in the same step when one is named. */
-export function CustomerForm({ customerId, linkTankId }: { customerId?: string; linkTankId?: string }) {
+export function CustomerForm(props: FormProps) {
+  // The fields are seeded once, from the stored customer: never from records still being read.
+  if (!useRecords().ready) return <RecordsLoading />;
+  return <CustomerFields {...props} />;
+}
+
+function CustomerFields({ customerId, linkTankId }: FormProps) {
   const records = useRecords();
   const linkTank = linkTankId === undefined ? undefined : records.tankById.get(linkTankId);
   const [text, setText] = useState<CustomerText>(() => {

@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import * as store from "../../lib/store";
 import { CustomerList } from "./CustomerList";
+import { LOADING_RECORDS } from "./RecordsLoading";
 import { tank, useRecordsOf, visit } from "./screens.test-helper";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const cards = () => [...document.querySelectorAll("a[href^='/app/customer?']")].map((a) => a.textContent);
 
@@ -15,6 +20,15 @@ describe("CustomerList", () => {
     expect(screen.getByText("No customers yet")).toBeTruthy();
     expect(screen.queryByText("Weekly summaries")).toBeNull();
     expect(screen.queryByText("Tanks with nobody against them")).toBeNull();
+  });
+
+  it("while the stored records are read shows that, not an empty list", () => {
+    useRecordsOf({});
+    vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false });
+    render(<CustomerList />);
+    expect(screen.getByRole("heading", { name: "Customers" })).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe(LOADING_RECORDS);
+    expect(screen.queryByText("No customers yet")).toBeNull();
   });
 
   it("sorts by label and sums up each customer's tanks and last visit", () => {

@@ -10,6 +10,7 @@ import { EmptyState, PageHeader, SectionLabel, SmallButton } from "../../ui/kit"
 import { PEOPLE, SectionSwitch } from "../../ui/SectionSwitch";
 import { TankThumb } from "../../ui/TankThumb";
 import css from "./CustomerList.module.css";
+import { RecordsLoading } from "./RecordsLoading";
 
 function infoLine(customer: Customer, records: RecordsSnapshot): string {
   const tanks = tanksOf(records, customer.id);
@@ -26,9 +27,7 @@ function infoLine(customer: Customer, records: RecordsSnapshot): string {
 /** Every customer with their tanks and last visit, and the tanks that belong to nobody. */
 export function CustomerList() {
   const records = useRecords();
-  const customers = customerList(records);
-  const nobodys = unassignedTanks(records);
-  return (
+  const header = (
     <>
       <SectionSwitch items={PEOPLE} />
       <PageHeader
@@ -40,6 +39,21 @@ export function CustomerList() {
           </SmallButton>
         }
       />
+    </>
+  );
+  if (!records.ready) {
+    return (
+      <>
+        {header}
+        <RecordsLoading />
+      </>
+    );
+  }
+  const customers = customerList(records);
+  const nobodys = unassignedTanks(records);
+  return (
+    <>
+      {header}
       {customers.length === 0 ? (
         <EmptyState
           title="No customers yet"

@@ -1,19 +1,14 @@
 import { paths } from "../../lib/paths";
 import { useRecords } from "../../lib/store";
-import { EmptyState, PageHeader } from "../../ui/kit";
+import { PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";
+import { TankNotFound } from "./TankNotFound";
 import { TankForm } from "./TankForm";
 
 function EditTankScreen({ tankId }: { tankId: string }) {
-  const tank = useRecords().tankById.get(tankId);
-  if (!tank) {
-    return (
-      <>
-        <PageHeader back={{ href: "/app/tanks", label: "Tanks" }} title="Tank details" />
-        <EmptyState title="Tank not found" body="It may belong to another business, or not be on this phone yet." />
-      </>
-    );
-  }
+  const records = useRecords();
+  const tank = records.tankById.get(tankId);
+  if (!tank) return <TankNotFound back={{ href: "/app/tanks", label: "Tanks" }} title="Tank details" />;
   const subtitle = [tank.ref, `${tank.volumeGal} gal`, tank.area].filter((part) => part !== "").join(" · ");
   return (
     <>

@@ -61,7 +61,7 @@ export function MileageCard() {
   }
 
   return (
-    <Card>
+    <Card className={css.padded}>
       <SectionLabel>Mileage</SectionLabel>
       <div className={css.mileageRow}>
         <div className={css.mileageFigure}>

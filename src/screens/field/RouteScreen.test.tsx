@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LOCATION_OFF, useTripPlatform } from "../../lib/liveTrip";
 import { DEFAULT_SETTINGS } from "../../lib/settings";
+import * as store from "../../lib/store";
 import { getRecords } from "../../lib/store";
 import { scriptedPhone } from "../../lib/tripPlatform.test-double";
+import { LOADING_RECORDS } from "./RecordsLoading";
 import { RouteScreen } from "./RouteScreen";
 import { dana, tank, TODAY, useRecordsOf, visit } from "./screens.test-helper";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const headers = () => [...document.querySelectorAll("article > a:first-child")].map((a) => [a.textContent, a.getAttribute("href")]);
 
@@ -54,6 +59,15 @@ describe("RouteScreen", () => {
     expect(visited?.getAttribute("href")).toBe("/app/report?tank=t1");
     expect(screen.getByText("Back office")).toBeTruthy();
     expect(screen.getAllByText("Directions")).toHaveLength(1);
+  });
+
+  it("while the stored records are read shows that, not an empty day", () => {
+    useRecordsOf({});
+    vi.spyOn(store, "useRecords").mockReturnValue({ ...getRecords(), ready: false, demo: false });
+    render(<RouteScreen />);
+    expect(screen.getByRole("status").textContent).toBe(LOADING_RECORDS);
+    expect(screen.queryByText("Start with a customer")).toBeNull();
+    expect(screen.queryByText(/of 0/)).toBeNull();
   });
 
   it("shows the backup reminder for a business of the phone's own", () => {

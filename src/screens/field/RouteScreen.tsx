@@ -12,13 +12,14 @@ import { StatusPill } from "../../ui/StatusPill";
 import { TankThumb } from "../../ui/TankThumb";
 import { today as todayOf } from "./clock";
 import { MileageCard } from "./MileageCard";
+import { RecordsLoading } from "./RecordsLoading";
 import { progressPct, routeDay } from "./routeDay";
 import css from "./RouteScreen.module.css";
 
 export function RouteProgress({ count, total, unit }: { count: number; total: number; unit: string }) {
   const pct = progressPct(count, total);
   return (
-    <Card>
+    <Card className={css.padded}>
       <div className={css.progressHead}>
         <span className={css.caption}>Today’s route</span>
         <span className={css.pct}>{`${pct}%`}</span>
@@ -126,6 +127,7 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
 /** The working day: progress, reminders, mileage and one card per stop. */
 export function RouteScreen() {
   const records = useRecords();
+  if (!records.ready) return <RecordsLoading />;
   const today = todayOf(records.business.timezone);
   const day = routeDay(records, today);
   const firstCustomer = records.customers[0];

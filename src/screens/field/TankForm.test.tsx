@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/settings";
 import * as store from "../../lib/store";
 import { tank, useRecordsOf } from "./screens.test-helper";
+import { LOADING_RECORDS } from "./RecordsLoading";
 import { TankForm } from "./TankForm";
 
 vi.mock("./preparePhoto", async (original) => ({
@@ -28,6 +29,17 @@ describe("TankForm", () => {
     await act(async () => fireEvent.click(mainButton()));
     expect(screen.getByRole("alert").textContent).toBe("Enter the volume in gallons — the monthly price is worked out from it.");
     expect(store.getRecords().tanks).toHaveLength(2);
+  });
+
+  it("waits for the stored records before seeding its entries, so the next reference counts every stored tank", () => {
+    useRecordsOf({ tanks: [tank("a", "Tank 01"), tank("b", "Tank 04")] });
+    const loading = vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false, tanks: [], tankById: new Map() });
+    const { rerender } = render(<TankForm />);
+    expect(screen.getByRole("status").textContent).toBe(LOADING_RECORDS);
+    expect(screen.queryByLabelText("Reference")).toBeNull();
+    loading.mockRestore();
+    rerender(<TankForm />);
+    expect(field("Reference").value).toBe("Tank 05");
   });
 
   it("after a failed photo write keeps the new tank's id, so Add tank again saves the photo without the taken-reference error", async () => {

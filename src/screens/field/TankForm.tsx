@@ -12,6 +12,7 @@ import { navigate } from "../../ui/navigation";
 import { TankThumb } from "../../ui/TankThumb";
 import { today as todayOf } from "./clock";
 import { preparePhoto, TANK_PHOTO } from "./preparePhoto";
+import { RecordsLoading } from "./RecordsLoading";
 import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
 import css from "./TankForm.module.css";
 
@@ -29,8 +30,16 @@ const SYSTEMS: readonly { value: TankSystem; label: string }[] = [
   { value: "freshwater", label: "Freshwater" },
 ];
 
+type FormProps = { tank?: Tank; forCustomerId?: string };
+
 /** Adds a tank or edits one: its identity, owner, size, own targets, billing, note and photo. */
-export function TankForm({ tank, forCustomerId }: { tank?: Tank; forCustomerId?: string }) {
+export function TankForm(props: FormProps) {
+  // The entries are seeded once (the next reference among them): never from records still being read.
+  if (!useRecords().ready) return <RecordsLoading />;
+  return <TankFields {...props} />;
+}
+
+function TankFields({ tank, forCustomerId }: FormProps) {
   const records = useRecords();
   const [form, setForm] = useState<TankFormState>(() =>
     initialTankForm(tank, { ref: nextTankRef(records.tanks), customerId: forCustomerId ?? "", today: todayOf(records.business.timezone) }),

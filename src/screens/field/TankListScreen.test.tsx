@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import * as store from "../../lib/store";
+import { LOADING_RECORDS } from "./RecordsLoading";
 import { dana, tank, useRecordsOf, visit } from "./screens.test-helper";
 import { TankListScreen } from "./TankListScreen";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe("TankListScreen", () => {
   it("with no tanks shows the header and the empty state", () => {
@@ -12,6 +17,15 @@ describe("TankListScreen", () => {
     render(<TankListScreen />);
     expect(screen.getByText("No tanks yet")).toBeTruthy();
     expect(screen.getByText("New").getAttribute("href")).toBe("/app/tanks/new");
+  });
+
+  it("while the stored records are read says so, not that there are no tanks", () => {
+    useRecordsOf({});
+    vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false });
+    render(<TankListScreen />);
+    expect(screen.getByText("New").getAttribute("href")).toBe("/app/tanks/new");
+    expect(screen.getByRole("status").textContent).toBe(LOADING_RECORDS);
+    expect(screen.queryByText("No tanks yet")).toBeNull();
   });
 
   it("lists tanks by ref, numbers by value, each with its own lines", () => {

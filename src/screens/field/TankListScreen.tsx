@@ -10,6 +10,7 @@ import { IconChevron } from "../../ui/icons";
 import { EmptyState, PageHeader, SmallButton } from "../../ui/kit";
 import { PEOPLE, SectionSwitch } from "../../ui/SectionSwitch";
 import { TankThumb } from "../../ui/TankThumb";
+import { RecordsLoading } from "./RecordsLoading";
 import css from "./TankListScreen.module.css";
 
 const byRef = new Intl.Collator("en", { numeric: true });
@@ -61,7 +62,9 @@ export function TankListScreen() {
           </SmallButton>
         }
       />
-      {tanks.length === 0 ? (
+      {!records.ready ? (
+        <RecordsLoading />
+      ) : tanks.length === 0 ? (
         <EmptyState title="No tanks yet" body="Add each tank on the round with its size and its own targets." />
       ) : (
         <div className={css.list}>

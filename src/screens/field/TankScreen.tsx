@@ -8,6 +8,7 @@ import { StatusPill } from "../../ui/StatusPill";
 import { TankHeader } from "../../ui/TankHeader";
 import { today as todayOf } from "./clock";
 import { paramTrend } from "./paramTrend";
+import { TankNotFound } from "./TankNotFound";
 import { TrendChart } from "./TrendChart";
 import css from "./TankScreen.module.css";
 
@@ -15,14 +16,7 @@ import css from "./TankScreen.module.css";
 export function TankScreen({ tankId }: { tankId: string }) {
   const records = useRecords();
   const tank = records.tankById.get(tankId);
-  if (!tank) {
-    return (
-      <>
-        <PageHeader back={{ href: "/app/tanks", label: "Tanks" }} title="Tank" />
-        <EmptyState title="Tank not found" body="It may belong to another business, or not be on this phone yet." />
-      </>
-    );
-  }
+  if (!tank) return <TankNotFound back={{ href: "/app/tanks", label: "Tanks" }} title="Tank" />;
   const visits = visitsForTank(records.visits, tank.id);
   const today = todayOf(records.business.timezone);
   const targeted = PARAMS.filter((param) => tank.targets[param.key] !== undefined);
@@ -38,7 +32,7 @@ export function TankScreen({ tankId }: { tankId: string }) {
             const target = tank.targets[param.key];
             const trend = paramTrend(tank, param, visits, today);
             return (
-              <Card key={param.key} as="article">
+              <Card key={param.key} as="article" className={css.card}>
                 <div className={css.head}>
                   <div>
                     <h2 className={css.name}>{param.label}</h2>

@@ -27,7 +27,7 @@ const NOT_SAVED = "Could not save the visit.";
 function CorrectionNotice({ visit }: { visit: Visit }) {
   const invoice = useRecords().invoices.find((candidate) => candidate.visitId === visit.id && candidate.status !== "void");
   return (
-    <Card>
+    <Card className={css.cardBody}>
       <p className={css.notice}>
         <strong>{`Correcting the visit of ${dayLabel(visit.date)}.`}</strong>
         {" Saving replaces it; the time checked stays as it was, and the visit is marked as edited."}
@@ -93,10 +93,10 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
       {editing ? <CorrectionNotice visit={editing} /> : null}
 
       {!editing && stop.customer && stop.tanks.length > 1 ? (
-        <Card>
+        <Card className={css.cardBody}>
           <div className={css.stopHead}>
             <span className={css.stopName}>{labelOf(stop.customer)}</span>
-            <span className={css.muted}>{`Tank ${stop.position} of ${stop.tanks.length}`}</span>
+            <span className={`${css.muted} ${css.stopCount}`}>{`Tank ${stop.position} of ${stop.tanks.length}`}</span>
           </div>
           <div className={css.chips}>
             {stop.tanks.map((other) => {

@@ -4,6 +4,7 @@ import { useRecords } from "../../lib/store";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { EmptyState, PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";
+import { TankNotFound } from "./TankNotFound";
 import { StandingNote } from "./StandingNote";
 import { TankWho } from "../../ui/TankName";
 import { VisitForm } from "./VisitForm";
@@ -14,14 +15,7 @@ const BACK = { href: "/app", label: "Today" };
 export function VisitScreen({ tankId, editId }: { tankId: string; editId?: string }) {
   const records = useRecords();
   const tank = records.tankById.get(tankId);
-  if (!tank) {
-    return (
-      <>
-        <PageHeader back={BACK} title="Visit" />
-        <EmptyState title="Tank not found" body="It may belong to another business, or not be on this phone yet." />
-      </>
-    );
-  }
+  if (!tank) return <TankNotFound back={BACK} title="Visit" />;
   const editing = editId === undefined ? undefined : records.visits.find((visit) => visit.id === editId && visit.tankId === tank.id);
   const subtitle = (
     <>

@@ -30,6 +30,8 @@ describe("progressPct", () => {
     [1, 3, 33],
     [2, 3, 67],
     [1, 8, 13],
+    [23, 40, 58],
+    [29, 200, 15],
     [3, 3, 100],
   ])("%i of %i is %i%", (count, total, pct) => {
     expect(progressPct(count, total)).toBe(pct);

@@ -44,7 +44,7 @@ export function routeDay(records: Snapshot, today: string): RouteDay {
   return { stops, doneStops, period, dueDrafts, hasRecords, backupDue };
 }
 
-/** The progress figure: count of total as a whole percentage, halves up. */
+/** The progress figure: count of total as a whole percentage, halves up (in whole numbers, so 23 of 40 is 58, not 57). */
 export function progressPct(count: number, total: number): number {
-  return total === 0 ? 0 : Math.floor((count / total) * 100 + 0.5);
+  return total === 0 ? 0 : Math.floor((200 * count + total) / (2 * total));
 }
