@@ -34,6 +34,10 @@ describe("loadReportFonts", () => {
     await expect(loadReportFonts(async () => new Response("", { status: 404 }))).rejects.toThrow(
       "The report fonts are not on this phone yet",
     );
+    // Offline without a kept copy: the fetch itself fails.
+    await expect(loadReportFonts(() => Promise.reject(new TypeError("Failed to fetch")))).rejects.toThrow(
+      "The report fonts are not on this phone yet",
+    );
   });
 });
 

@@ -14,7 +14,10 @@ type FetchBytes = (url: string) => Promise<Response>;
 /** Both report fonts, fetched together; the offline worker keeps them for use without signal. */
 export async function loadReportFonts(fetchBytes: FetchBytes = (url) => fetch(url)): Promise<ReportFonts> {
   const read = async (url: string): Promise<Uint8Array> => {
-    const response = await fetchBytes(url);
+    // No signal and no kept copy rejects the fetch itself; both read the same to the user.
+    const response = await fetchBytes(url).catch(() => {
+      throw new Error(FONTS_MISSING);
+    });
     if (!response.ok) throw new Error(FONTS_MISSING);
     return new Uint8Array(await response.arrayBuffer());
   };

@@ -5,6 +5,7 @@ describe("normaliseWords", () => {
   it.each([
     ["Calcium 4:40.", "calcium 440"],
     ["magnesium 1,350 and 12,3456", "magnesium 1350 and 12 3456"],
+    ["mg 1,000,000 or 2,500.", "mg 1000000 or 2500"],
     ["It's 8, the temperature’s 78", "it is 8 the temperature is 78"],
     ["salinity 1.0-2.5", "salinity 1.025"],
     ["Algate point 1; arcade! alkgate?", "alk eight point 1 alk eight alk eight"],
