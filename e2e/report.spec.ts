@@ -99,3 +99,30 @@ test("a visit report of a day that is not a day shows the not-found state", asyn
   await page.goto(`/app/visit-report?customer=${customerId}&date=yesterday`);
   await expect(page.getByText("Customer not found")).toBeVisible();
 });
+
+test("tank names fit a phone's width: a short one whole, a long one cut without widening the screens", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const customerId = await giveSampleTankACustomer(page);
+  await page.goto("/app/visit?tank=t01");
+  await page.locator("#alk").fill("8.1");
+  await page.getByRole("button", { name: "Finish & see the report" }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/visit-report\\?customer=${customerId}&`));
+  const visitReport = page.url();
+  const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+
+  // The unnamed tank's ref beside its "Name it" button is shown whole on the customer's copy.
+  await page.getByRole("link", { name: "Tank report" }).click();
+  const shownName = page.locator("article").getByText("Tank 01", { exact: true });
+  await expect(shownName).toBeVisible();
+  expect(await shownName.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  await page.goto(visitReport);
+  await page.getByRole("button", { name: "Rename Tank 01" }).click();
+  await page.getByLabel("Name for Tank 01").fill("The big display reef in the front lobby by reception");
+  await page.getByLabel("Name for Tank 01").press("Enter");
+  await expect(page.getByText("The big display reef in the front lobby by reception")).toBeVisible();
+  expect(await pageWidth()).toBeLessThanOrEqual(390);
+  await page.getByRole("link", { name: "Tank report" }).click();
+  await expect(page.getByRole("heading", { name: "Customer report" })).toBeVisible();
+  expect(await pageWidth()).toBeLessThanOrEqual(390);
+});

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
 import { emptyData, type Records } from "../lib/model";
+import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
+import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { navigate } from "../ui/navigation";
 import { PartsScreen } from "./PartsScreen";
 
@@ -16,6 +18,19 @@ function show(records: Partial<Records>) {
 }
 
 describe("PartsScreen", () => {
+  it("says the records are still loading rather than that no parts were logged", () => {
+    replaceRecords(emptyData());
+    const spy = vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false });
+    try {
+      act(() => navigate("/app/parts"));
+      render(<PartsScreen />);
+      expect(screen.getByText(LOADING_RECORDS)).toBeTruthy();
+      expect(screen.queryByText("No parts logged yet")).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("hides the export without parts", () => {
     show({ visits: [visitFixture("a", "2026-08-26")] });
     expect(screen.getByText("No parts logged yet")).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useRecords } from "../lib/store";
+import { RecordsLoading } from "../screens/field/RecordsLoading";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader } from "../ui/kit";
 import { HISTORY, SectionSwitch } from "../ui/SectionSwitch";
@@ -9,6 +10,15 @@ import css from "./screen.module.css";
 export function PartsScreen() {
   const snapshot = useRecords();
   const list = reorderList(snapshot.visits, snapshot.tankById);
+  if (!snapshot.ready) {
+    return (
+      <div className={css.screen}>
+        <SectionSwitch items={HISTORY} />
+        <PageHeader title="Parts" subtitle="Everything logged at a tank, in one order list." />
+        <RecordsLoading />
+      </div>
+    );
+  }
   return (
     <div className={css.screen}>
       <SectionSwitch items={HISTORY} />

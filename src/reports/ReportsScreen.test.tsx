@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
 import { emptyData, type Records } from "../lib/model";
 import { DEFAULT_SETTINGS } from "../lib/settings";
+import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
+import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { navigate } from "../ui/navigation";
 import { ReportsScreen } from "./ReportsScreen";
 
@@ -19,6 +21,18 @@ function show(records: Partial<Records>) {
 const note = { sha256: "n", durationMs: 4000, mime: "audio/webm", at: "2026-08-26T15:00:00.000Z" };
 
 describe("ReportsScreen", () => {
+  it("says the records are still loading rather than that there are no reports", () => {
+    replaceRecords(emptyData());
+    const spy = vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false });
+    try {
+      act(() => navigate("/app/activity"));
+      render(<ReportsScreen />);
+      expect(screen.getByText(LOADING_RECORDS)).toBeTruthy();
+      expect(screen.queryByText("No reports yet")).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
   it("shows only the empty state and the summaries link without visits", () => {
     show({});
     expect(screen.getByText("No reports yet")).toBeTruthy();

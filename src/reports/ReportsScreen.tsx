@@ -3,6 +3,7 @@ import { identityOf } from "../lib/customers";
 import type { Visit } from "../lib/model";
 import { formatValue, PARAMS } from "../lib/params";
 import { useRecords, type RecordsSnapshot } from "../lib/store";
+import { RecordsLoading } from "../screens/field/RecordsLoading";
 import { AppLink } from "../ui/AppLink";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";
@@ -51,6 +52,15 @@ function EntryCard({ entry, snapshot }: { entry: ReportEntry; snapshot: RecordsS
 export function ReportsScreen() {
   const snapshot = useRecords();
   const entries = reportEntries(snapshot);
+  if (!snapshot.ready) {
+    return (
+      <div className={css.screen}>
+        <SectionSwitch items={HISTORY} />
+        <PageHeader title="Reports" subtitle="Every visit report, newest first." />
+        <RecordsLoading />
+      </div>
+    );
+  }
   return (
     <div className={css.screen}>
       <SectionSwitch items={HISTORY} />

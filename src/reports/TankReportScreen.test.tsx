@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
 import { putPhoto, visitPhotoKey } from "../lib/media";
 import { emptyData, type Tank, type Visit } from "../lib/model";
+import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
+import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { navigate } from "../ui/navigation";
 import { TankReportScreen } from "./TankReportScreen";
 
@@ -31,6 +33,19 @@ function open(query: string, tanks: Tank[], visits: Visit[]) {
 }
 
 describe("TankReportScreen", () => {
+  it("says the records are still loading rather than that the tank is not here", () => {
+    replaceRecords(emptyData());
+    const spy = vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false });
+    try {
+      act(() => navigate("/app/report?tank=a"));
+      render(<TankReportScreen />);
+      expect(screen.getByText(LOADING_RECORDS)).toBeTruthy();
+      expect(screen.queryByText("Tank not found")).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("says when the tank is not on this phone", () => {
     open("tank=nope", [lobby], []);
     expect(screen.getByText("Tank not found")).toBeTruthy();

@@ -5,6 +5,7 @@ import type { Tank, Visit } from "../lib/model";
 import { paths } from "../lib/paths";
 import { STATUS_LABEL } from "../lib/params";
 import { useRecords, type RecordsSnapshot } from "../lib/store";
+import { RecordsLoading } from "../screens/field/RecordsLoading";
 import { TrendChart } from "../screens/field/TrendChart";
 import { EditableTankName } from "../ui/EditableTankName";
 import { Card, EmptyState, PageHeader, SectionLabel, SmallButton } from "../ui/kit";
@@ -126,6 +127,14 @@ function ReportCard({ tank, visit, snapshot }: { tank: Tank; visit: Visit; snaps
 
 function TankReport({ tankId, visitId }: { tankId: string; visitId: string | undefined }) {
   const snapshot = useRecords();
+  if (!snapshot.ready) {
+    return (
+      <div className={css.screen}>
+        <PageHeader back={BACK} title="Customer report" />
+        <RecordsLoading />
+      </div>
+    );
+  }
   const tank = snapshot.tankById.get(tankId);
   if (!tank) {
     return (

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
 import { putPhoto, visitPhotoKey } from "../lib/media";
 import { emptyData, type Customer } from "../lib/model";
+import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
+import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { replaceFilesService } from "../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../ui/files.test-double";
 import { navigate } from "../ui/navigation";
@@ -63,6 +65,18 @@ afterEach(() => {
 });
 
 describe("VisitReportScreen", () => {
+  it("says the records are still loading rather than that the customer is not here", () => {
+    replaceRecords(emptyData());
+    const spy = vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false });
+    try {
+      open(`customer=c1&date=${DAY}`);
+      expect(screen.getByText(LOADING_RECORDS)).toBeTruthy();
+      expect(screen.queryByText("Customer not found")).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it.each([
     ["an unknown customer", `customer=nobody&date=${DAY}`],
     ["no date", "customer=c1"],

@@ -4,6 +4,7 @@ import { dayLabel } from "../lib/dates";
 import type { Customer } from "../lib/model";
 import { paths } from "../lib/paths";
 import { getRecords, useRecords } from "../lib/store";
+import { RecordsLoading } from "../screens/field/RecordsLoading";
 import { AppLink } from "../ui/AppLink";
 import { emailFile, saveFile } from "../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, SmallButton } from "../ui/kit";
@@ -24,6 +25,15 @@ function CustomerNotFound() {
     <div className={css.screen}>
       <PageHeader back={{ href: "/app", label: "Today" }} title="Visit report" />
       <EmptyState title="Customer not found" body="They may not be on this phone." />
+    </div>
+  );
+}
+
+function Loading() {
+  return (
+    <div className={css.screen}>
+      <PageHeader back={{ href: "/app", label: "Today" }} title="Visit report" />
+      <RecordsLoading />
     </div>
   );
 }
@@ -130,6 +140,8 @@ export function VisitReportScreen() {
   return (
     <QueryPage
       render={(query) => {
+        // Records still being read are not yet a customer missing.
+        if (!snapshot.ready) return <Loading />;
         const customer = snapshot.customerById.get(query.customer ?? "");
         const date = query.date ?? "";
         if (!customer || !isDay(date)) return <CustomerNotFound />;

@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
 import { emptyData } from "../lib/model";
+import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
+import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { navigate } from "../ui/navigation";
 import { WeeklySummariesScreen } from "./WeeklySummariesScreen";
 
@@ -41,6 +43,18 @@ function open(query = "") {
 const headings = () => screen.queryAllByRole("button", { expanded: false }).concat(screen.queryAllByRole("button", { expanded: true }));
 
 describe("WeeklySummariesScreen", () => {
+  it("says the records are still loading rather than that there is nobody to summarise", () => {
+    replaceRecords(emptyData());
+    const spy = vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false });
+    try {
+      open();
+      expect(screen.getByText(LOADING_RECORDS)).toBeTruthy();
+      expect(screen.queryByText("Nobody to summarise yet")).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("lists customers with tanks, visited first, and flags attention", () => {
     open();
     expect(screen.getByText("Customers").closest("a")?.getAttribute("href")).toBe("/app/customers");

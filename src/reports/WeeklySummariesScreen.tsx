@@ -3,6 +3,7 @@ import { labelOf } from "../lib/customers";
 import { addDays, dayLabel, todayIn } from "../lib/dates";
 import { paths } from "../lib/paths";
 import { useRecords } from "../lib/store";
+import { RecordsLoading } from "../screens/field/RecordsLoading";
 import { AppLink } from "../ui/AppLink";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";
 import { QueryPage } from "../ui/QueryPage";
@@ -41,13 +42,30 @@ function SummaryRow({ row, open, onToggle }: { row: WeeklyRow; open: boolean; on
   );
 }
 
+function backLink(customerId: string | undefined): { href: string; label: string } {
+  return customerId ? { href: paths.customer(customerId), label: "Customer" } : { href: "/app/customers", label: "Customers" };
+}
+
+/** The window starts on today in the business's zone, so it waits until the records (and the business) are read. */
+function WaitForRecords({ customerId }: { customerId: string | undefined }) {
+  if (!useRecords().ready) {
+    return (
+      <div className={css.screen}>
+        <PageHeader back={backLink(customerId)} title="Weekly summaries" />
+        <RecordsLoading />
+      </div>
+    );
+  }
+  return <WeeklySummaries customerId={customerId} />;
+}
+
 function WeeklySummaries({ customerId }: { customerId: string | undefined }) {
   const snapshot = useRecords();
   const today = todayIn(snapshot.business.timezone);
   const [to, setTo] = useState(today);
   const [openId, setOpenId] = useState<string | undefined>(customerId);
   const rows = weeklyRows(snapshot, customerId, to);
-  const back = customerId ? { href: paths.customer(customerId), label: "Customer" } : { href: "/app/customers", label: "Customers" };
+  const back = backLink(customerId);
   return (
     <div className={css.screen}>
       <PageHeader
@@ -87,5 +105,5 @@ function WeeklySummaries({ customerId }: { customerId: string | undefined }) {
 
 /** Each customer's seven days, ready to send; for one customer when the page names one. */
 export function WeeklySummariesScreen() {
-  return <QueryPage render={(query) => <WeeklySummaries key={query.customer ?? ""} customerId={query.customer || undefined} />} />;
+  return <QueryPage render={(query) => <WaitForRecords key={query.customer ?? ""} customerId={query.customer || undefined} />} />;
 }

@@ -1,0 +1,182 @@
+// Phone backups: keeps a key made from the backup passphrase (never the passphrase),
+// writes the enciphered backup file where it belongs, offers a copy through the share
+// sheet, and remembers the last backup. A backup counts only once its file was saved
+// or shared: a cancelled share is not a backup, and the log-out gate relies on that.
+import { exportRecordsBackup, makeBackupKey, noteBackupSaved, type BackupKey, type RecordsBackupFile } from "./backup";
+import { todayIn } from "./dates";
+import { idbStore } from "./idb";
+import { isObject, readKey, removeKey, writeKey } from "./persistence";
+import { getRecords } from "./store";
+
+/** The least number of characters of a backup passphrase, phone and cloud. */
+export const MIN_PASSPHRASE = 8;
+
+export type LastBackup = { readonly at: string; readonly where: string; readonly bytes: number };
+
+/** What the service needs of the files and sharing service. */
+export type BackupFiles = {
+  readonly saveFile: (body: Blob, name: string, title?: string) => Promise<void>;
+  readonly saveToDocuments: (body: Blob, name: string) => Promise<string | undefined>;
+  readonly canShare: () => boolean;
+  readonly shareMessage: (request: { title: string; text: string; files: readonly File[] }) => Promise<"shared" | "no-files" | "cancelled">;
+};
+
+export type PhoneBackups = {
+  readonly lastBackup: () => LastBackup | null;
+  readonly heldBackupKey: () => Promise<boolean>;
+  readonly setBackupPassphrase: (passphrase: string) => Promise<LastBackup>;
+  readonly backUpNow: () => Promise<LastBackup>;
+  readonly sendBackupCopy: () => Promise<LastBackup>;
+  readonly backedUpToday: () => boolean;
+  readonly forgetBackup: () => Promise<void>;
+  /** Phone app: one backup a day by itself, when a key is held and none was made today. */
+  readonly backUpIfDue: () => Promise<LastBackup | null>;
+};
+
+export const LAST_BACKUP_KEY = "lumora:phone-backup";
+export const KEY_NOT_KEPT = "This phone would not keep the backup passphrase — its storage may be blocked.";
+export const NO_KEY = "Choose a backup passphrase first.";
+export const SHARE_CANCELLED = "Sharing was cancelled.";
+export const FILE_NOT_SHARED = "This phone would not share the backup file. Use “Back up now” and send the saved file instead.";
+
+export const DOCUMENTS_PLACE = "Documents/Lumora";
+export const DOWNLOADS_PLACE = "Downloads";
+export const SHARED_PLACE = "the app you shared it with";
+
+const KEY_NAME = "passphrase-key";
+const keys = idbStore("lumora-backup", "keys", "backup key storage");
+
+function readLastBackup(): LastBackup | null {
+  const value = readKey(LAST_BACKUP_KEY);
+  if (!isObject(value) || typeof value.at !== "string" || Number.isNaN(Date.parse(value.at))) return null;
+  return {
+    at: value.at,
+    where: typeof value.where === "string" ? value.where : "",
+    bytes: typeof value.bytes === "number" && Number.isFinite(value.bytes) && value.bytes >= 0 ? value.bytes : 0,
+  };
+}
+
+function isBackupKey(value: unknown): value is BackupKey {
+  return (
+    isObject(value) &&
+    typeof CryptoKey !== "undefined" &&
+    value.key instanceof CryptoKey &&
+    value.salt instanceof Uint8Array &&
+    typeof value.iterations === "number"
+  );
+}
+
+async function readKeptKey(): Promise<BackupKey | null> {
+  let value: unknown;
+  try {
+    value = await keys("readonly", (store) => {
+      const request = store.get(KEY_NAME);
+      return () => request.result as unknown;
+    });
+  } catch {
+    throw new Error(KEY_NOT_KEPT);
+  }
+  return isBackupKey(value) ? value : null;
+}
+
+async function keepKey(key: BackupKey): Promise<void> {
+  try {
+    await keys("readwrite", (store) => {
+      store.put({ key: key.key, salt: key.salt, iterations: key.iterations }, KEY_NAME);
+    });
+  } catch {
+    throw new Error(KEY_NOT_KEPT);
+  }
+}
+
+/** Whether `at` falls on today in the business's zone. */
+function isToday(at: string | null, zone: string, now: number): boolean {
+  if (!at) return false;
+  const time = Date.parse(at);
+  return !Number.isNaN(time) && todayIn(zone, time) === todayIn(zone, now);
+}
+
+export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFiles; inApk: boolean; now?: () => number }): PhoneBackups {
+  // One backup at a time: a second press waits for the first instead of racing it.
+  let running: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = running.then(work, work);
+    running = next.catch(() => {});
+    return next;
+  };
+
+  const remember = (file: RecordsBackupFile, where: string): LastBackup => {
+    noteBackupSaved(file);
+    const record = { at: file.createdAt, where, bytes: file.blob.size };
+    writeKey(LAST_BACKUP_KEY, record);
+    return record;
+  };
+
+  const keptKey = async (): Promise<BackupKey> => {
+    const key = await readKeptKey();
+    if (!key) throw new Error(NO_KEY);
+    return key;
+  };
+
+  const saveWith = async (key: BackupKey): Promise<LastBackup> => {
+    const file = await exportRecordsBackup(key);
+    if (inApk) {
+      // The same name every time, so the new file replaces the last one.
+      await files.saveToDocuments(file.blob, file.filename);
+      return remember(file, DOCUMENTS_PLACE);
+    }
+    await files.saveFile(file.blob, file.filename);
+    return remember(file, DOWNLOADS_PLACE);
+  };
+
+  const backedUpToday = (): boolean => {
+    const snapshot = getRecords();
+    return isToday(snapshot.lastBackupAt, snapshot.business.timezone, now());
+  };
+
+  return {
+    lastBackup: readLastBackup,
+    heldBackupKey: async () => (await readKeptKey()) !== null,
+    setBackupPassphrase: (passphrase) =>
+      oneAtATime(async () => {
+        const key = await makeBackupKey(passphrase);
+        await keepKey(key);
+        return saveWith(key);
+      }),
+    backUpNow: () => oneAtATime(async () => saveWith(await keptKey())),
+    sendBackupCopy: () =>
+      oneAtATime(async () => {
+        const file = await exportRecordsBackup(await keptKey());
+        // A browser without a share sheet: the downloaded file is the copy to send.
+        if (!files.canShare()) {
+          await files.saveFile(file.blob, file.filename);
+          return remember(file, DOWNLOADS_PLACE);
+        }
+        const answer = await files.shareMessage({
+          title: file.filename,
+          text: "Lumora records backup",
+          files: [new File([file.blob], file.filename, { type: file.blob.type })],
+        });
+        if (answer === "cancelled") throw new Error(SHARE_CANCELLED);
+        if (answer === "no-files") throw new Error(FILE_NOT_SHARED);
+        return remember(file, SHARED_PLACE);
+      }),
+    backedUpToday,
+    forgetBackup: async () => {
+      removeKey(LAST_BACKUP_KEY);
+      try {
+        await keys("readwrite", (store) => {
+          store.delete(KEY_NAME);
+        });
+      } catch {
+        throw new Error(KEY_NOT_KEPT);
+      }
+    },
+    backUpIfDue: () =>
+      oneAtATime(async () => {
+        if (!inApk || backedUpToday()) return null;
+        const key = await readKeptKey();
+        return key ? saveWith(key) : null;
+      }),
+  };
+}

@@ -1,0 +1,62 @@
+// The business name and invoice prefix rules, shared by the first-run setup and the business form.
+
+export const PREFIX_STOP_WORDS: ReadonlySet<string> = new Set([
+  "aquarium",
+  "aquariums",
+  "aquatic",
+  "aquatics",
+  "fish",
+  "tank",
+  "tanks",
+  "service",
+  "services",
+  "maintenance",
+  "and",
+  "the",
+  "of",
+  "co",
+  "company",
+  "inc",
+  "llc",
+  "ltd",
+]);
+
+export const NAME_NEEDED = "The business needs a name — it goes on every report.";
+export const NAME_TOO_LONG = "That name is too long for a report header.";
+export const PREFIX_RULE = "The invoice prefix is 1–6 letters or numbers, like QF. No spaces or dashes.";
+
+export const MAX_NAME = 120;
+
+export type BusinessDetailsCheck =
+  | { readonly ok: true; readonly name: string; readonly prefix: string }
+  | { readonly ok: false; readonly error: string };
+
+export function normalizePrefix(text: string): string | null {
+  const prefix = text.trim().toUpperCase();
+  return /^[A-Z0-9]{1,6}$/.test(prefix) ? prefix : null;
+}
+
+export function suggestPrefix(name: string): string {
+  const words = name.toLowerCase().split(/[^a-z0-9]+/).filter((word) => word !== "");
+  const kept = words.filter((word) => !PREFIX_STOP_WORDS.has(word));
+  const chosen = kept.length > 0 ? kept : words;
+  return chosen
+    .map((word) => word.charAt(0))
+    .join("")
+    .toUpperCase()
+    .slice(0, 6);
+}
+
+export function checkBusinessDetails(name: string, prefix: string): BusinessDetailsCheck {
+  const trimmed = name.trim();
+  if (trimmed === "") return { ok: false, error: NAME_NEEDED };
+  if (trimmed.length > MAX_NAME) return { ok: false, error: NAME_TOO_LONG };
+  const normalized = normalizePrefix(prefix);
+  if (normalized === null) return { ok: false, error: PREFIX_RULE };
+  return { ok: true, name: trimmed, prefix: normalized };
+}
+
+/** "1 customer", "0 tanks", "12 visits". */
+export function counted(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? "" : "s"}`;
+}
