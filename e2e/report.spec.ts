@@ -120,7 +120,7 @@ test("tank names fit a phone's width: a short one whole, a long one cut without 
   await page.getByRole("button", { name: "Rename Tank 01" }).click();
   await page.getByLabel("Name for Tank 01").fill("The big display reef in the front lobby by reception");
   await page.getByLabel("Name for Tank 01").press("Enter");
-  await expect(page.getByText("The big display reef in the front lobby by reception")).toBeVisible();
+  await expect(page.getByText("The big display reef in the front lobby by reception", { exact: true })).toBeVisible();
   expect(await pageWidth()).toBeLessThanOrEqual(390);
   await page.getByRole("link", { name: "Tank report" }).click();
   await expect(page.getByRole("heading", { name: "Customer report" })).toBeVisible();

@@ -5,7 +5,7 @@
 import { exportRecordsBackup, makeBackupKey, noteBackupSaved, type BackupKey, type RecordsBackupFile } from "./backup";
 import { todayIn } from "./dates";
 import { idbStore } from "./idb";
-import { isObject, readKey, removeKey, writeKey } from "./persistence";
+import { isObject, readBackupAt, readKey, removeKey, writeKey } from "./persistence";
 import { getRecords } from "./store";
 
 /** The least number of characters of a backup passphrase, phone and cloud. */
@@ -130,8 +130,8 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
   };
 
   const backedUpToday = (): boolean => {
-    const snapshot = getRecords();
-    return isToday(snapshot.lastBackupAt, snapshot.business.timezone, now());
+    // Read from storage, not the snapshot: a backup made in another tab counts too.
+    return isToday(readBackupAt(), getRecords().business.timezone, now());
   };
 
   return {

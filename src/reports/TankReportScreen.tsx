@@ -6,6 +6,7 @@ import { paths } from "../lib/paths";
 import { STATUS_LABEL } from "../lib/params";
 import { useRecords, type RecordsSnapshot } from "../lib/store";
 import { RecordsLoading } from "../screens/field/RecordsLoading";
+import { InvoicePanel } from "../screens/money/invoice/InvoicePanel";
 import { TrendChart } from "../screens/field/TrendChart";
 import { EditableTankName } from "../ui/EditableTankName";
 import { Card, EmptyState, PageHeader, SectionLabel, SmallButton } from "../ui/kit";
@@ -165,7 +166,7 @@ function TankReport({ tankId, visitId }: { tankId: string; visitId: string | und
           photoShas={(visit.photos ?? []).map((photo) => photo.sha256)}
         />
       </Card>
-      {/* The visit's invoice panel follows the send card. */}
+      <InvoicePanel key={visit.id} visit={visit} tank={tank} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { Customer } from "../lib/model";
 import { paths } from "../lib/paths";
 import { getRecords, useRecords } from "../lib/store";
 import { RecordsLoading } from "../screens/field/RecordsLoading";
+import { InvoicePanel } from "../screens/money/invoice/InvoicePanel";
 import { AppLink } from "../ui/AppLink";
 import { emailFile, saveFile } from "../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, SmallButton } from "../ui/kit";
@@ -126,7 +127,9 @@ function VisitReport({ customer, date }: { customer: Customer; date: string }) {
       {entries.map((entry) => (
         <VisitReportTankCard key={entry.tank.id} tank={entry.tank} visit={entry.visit} name={entry.name} />
       ))}
-      {/* The invoice panel of each entry's visit follows the tank cards, in entry order. */}
+      {entries.map((entry) => (
+        <InvoicePanel key={`invoice-${entry.visit.id}`} visit={entry.visit} tank={entry.tank} />
+      ))}
     </div>
   );
 }

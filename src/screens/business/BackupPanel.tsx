@@ -138,7 +138,8 @@ export function BackupPanel({ lastBackupAt, today, timezone }: { lastBackupAt: s
           <p className={css.lastBackupHead}>
             {justBackedUp ? (
               <>
-                <CheckMark /> Backed up
+                <CheckMark />
+                Backed up
               </>
             ) : (
               "Last backup"

@@ -41,7 +41,8 @@ function offsetOf(zone: string, at: Date): string {
     const part = new Intl.DateTimeFormat("en-US", { timeZone: zone, timeZoneName: "shortOffset" })
       .formatToParts(at)
       .find((p) => p.type === "timeZoneName");
-    return part ? part.value.replace("GMT", "UTC") : "";
+    // Some platforms write a zero offset as "GMT+0"; it reads as plain UTC everywhere.
+    return part ? part.value.replace("GMT", "UTC").replace(/^UTC[+-]0$/, "UTC") : "";
   } catch {
     return "";
   }

@@ -1,0 +1,42 @@
+// Shared set-up for the business screens' component tests: records in a memory storage,
+// photos and the backup key in a fake indexed database, and a files service that records.
+import "fake-indexeddb/auto";
+import { replaceAccountAuth } from "../../lib/account";
+import { authDouble } from "../../lib/account.test-double";
+import { BACKUP_AT_KEY, useStorageEdge } from "../../lib/persistence";
+import { memoryEdge, memoryStorage } from "../../lib/persistence.test-double";
+import { closeBusinessHere, setUpBusinessHere } from "../../lib/store";
+import { replaceFilesService } from "../../ui/files";
+import { filesDouble, type FilesDoubleOptions } from "../../ui/files.test-double";
+import { backups } from "./backups";
+
+export const edge = memoryEdge(memoryStorage());
+useStorageEdge(edge);
+
+export const PASS = "long enough passphrase";
+
+/** Files answer as told from now on; returns the calls made. */
+export function useFiles(options: FilesDoubleOptions = {}) {
+  const files = filesDouble(options);
+  replaceFilesService(files.service);
+  return files.calls;
+}
+
+/** Back to a fresh phone: the sample business, no backup, nobody signed in. */
+export async function freshPhone(): Promise<void> {
+  await closeBusinessHere();
+  await backups.forgetBackup();
+  edge.memory.entries.delete(BACKUP_AT_KEY);
+  replaceAccountAuth(authDouble());
+  useFiles();
+}
+
+export async function ownBusiness(name = "Blue Water", timezone = "America/Denver"): Promise<void> {
+  await freshPhone();
+  await setUpBusinessHere({ name, invoicePrefix: "BW", timezone });
+}
+
+export function backupAt(at: string | null): void {
+  if (at === null) edge.memory.entries.delete(BACKUP_AT_KEY);
+  else edge.memory.entries.set(BACKUP_AT_KEY, JSON.stringify(at));
+}

@@ -1,0 +1,113 @@
+import { useState } from "react";
+import { toFixedHalfUp } from "../../../lib/decimals";
+import { DEFAULT_PURPOSE, stopsFor } from "../../../lib/mileage";
+import type { Trip } from "../../../lib/model";
+import { deleteTrip, getRecords, newId, saveTrip } from "../../../lib/store";
+import { ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, fromNumber } from "../../../ui/kit";
+import css from "./MileageLog.module.css";
+import { odometerMiles, tripFromForm, type TripFormText } from "./tripFromForm";
+
+export const NOT_SAVED = "Could not save.";
+
+const oneDecimal = (miles: number) => toFixedHalfUp(miles, 1);
+
+function initialText(trip: Trip | undefined, today: string): TripFormText {
+  const date = trip?.date ?? today;
+  const records = getRecords();
+  const stops =
+    trip && trip.stops.length > 0 ? trip.stops : stopsFor(date, records.visits, records.tankById, records.customerById);
+  const bothReadings = trip?.startOdometer !== undefined && trip.endOdometer !== undefined;
+  return {
+    date,
+    startOdometer: fromNumber(trip?.startOdometer),
+    endOdometer: fromNumber(trip?.endOdometer),
+    miles: trip && !bothReadings ? fromNumber(trip.miles) : "",
+    purpose: trip?.purpose ?? DEFAULT_PURPOSE,
+    stops: stops.join("\n"),
+    note: trip?.note ?? "",
+  };
+}
+
+const failureText = (failure: unknown) => (failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+
+/**
+ * One day's driving, by odometer or miles. The fields are seeded once when the
+ * form opens (the stops from that day's visits when the trip has none);
+ * changing the date afterwards does not refill them.
+ */
+export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; onDone: () => void }) {
+  const [form, setForm] = useState(() => initialText(trip, today));
+  const [error, setError] = useState("");
+  const set = (field: keyof TripFormText) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
+  const fromOdometer = odometerMiles(form.startOdometer, form.endOdometer);
+  const gpsMiles = trip?.gpsMiles;
+
+  const save = () => {
+    setError("");
+    const result = tripFromForm(form, trip, trip?.id ?? newId());
+    if ("error" in result) {
+      setError(result.error);
+      return;
+    }
+    try {
+      saveTrip(result.trip);
+    } catch (failure) {
+      setError(failureText(failure));
+      return;
+    }
+    onDone();
+  };
+
+  const remove = (stored: Trip) => {
+    setError("");
+    try {
+      deleteTrip(stored.id);
+    } catch (failure) {
+      setError(failureText(failure));
+      return;
+    }
+    onDone();
+  };
+
+  return (
+    <div className={css.form}>
+      <Panel title="When">
+        <Field label="Date" type="date" value={form.date} onChange={set("date")} />
+      </Panel>
+      <Panel title="How far" hint={gpsMiles !== undefined ? `GPS counted ${oneDecimal(gpsMiles)} mi` : undefined}>
+        <div className={css.pair}>
+          <NumberField label="Odometer start" value={form.startOdometer} onChange={set("startOdometer")} placeholder="41200" />
+          <NumberField label="Odometer end" value={form.endOdometer} onChange={set("endOdometer")} placeholder="41262" />
+        </div>
+        {fromOdometer !== null ? (
+          <p className={css.figureNote} role="status">
+            <strong>{`${oneDecimal(fromOdometer)} miles`}</strong>
+            {" from the odometer. That is the figure logged."}
+          </p>
+        ) : (
+          <NumberField
+            label="Miles driven"
+            value={form.miles}
+            onChange={set("miles")}
+            suffix="mi"
+            placeholder={gpsMiles !== undefined ? oneDecimal(gpsMiles) : "0"}
+            hint="Only needed without both odometer readings."
+          />
+        )}
+      </Panel>
+      <Panel title="Why and where">
+        <Field label="Purpose" value={form.purpose} onChange={set("purpose")} placeholder={DEFAULT_PURPOSE} />
+        <Field label="Stops" rows={4} value={form.stops} onChange={set("stops")} hint="One per line. Filled in from the visits recorded that day." />
+        <Field label="Note" value={form.note} onChange={set("note")} placeholder="Supplier run, parts pickup" />
+      </Panel>
+      <ErrorNote>{error}</ErrorNote>
+      <PrimaryButton onClick={save}>Save</PrimaryButton>
+      {trip ? (
+        <SecondaryButton tone="bad" onClick={() => remove(trip)}>
+          Delete this day
+        </SecondaryButton>
+      ) : null}
+      <SecondaryButton onClick={onDone}>Cancel</SecondaryButton>
+    </div>
+  );
+}

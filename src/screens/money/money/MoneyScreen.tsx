@@ -1,0 +1,50 @@
+import { missingSettings } from "../../../lib/settings";
+import { useRecords } from "../../../lib/store";
+import { AppLink } from "../../../ui/AppLink";
+import { Card, Notice, PageHeader, SectionLabel, SmallButton } from "../../../ui/kit";
+import { today as todayOf } from "../../field/clock";
+import { RecordsLoading } from "../../field/RecordsLoading";
+import { PaymentHistory } from "../invoice/PaymentHistory";
+import css from "./MoneyScreen.module.css";
+import { MonthlyPlans } from "./MonthlyPlans";
+import { OwedPanel } from "./OwedPanel";
+
+/** The Money tab: the month's plan invoices to raise, what is owed, what came in. */
+export function MoneyScreen() {
+  const records = useRecords();
+  const today = todayOf(records.business.timezone);
+  const missing = records.ready ? missingSettings(records.settings) : [];
+  return (
+    <>
+      <PageHeader
+        title="Money"
+        subtitle="Invoices in dollars. Paid however the customer likes."
+        action={<SmallButton href="/app/settings">Settings</SmallButton>}
+      />
+      {!records.ready ? (
+        <RecordsLoading />
+      ) : (
+        <div className={css.screen}>
+          {missing.length > 0 ? (
+            <Notice>
+              {`Still to set: ${missing.join(", ")}. `}
+              <AppLink href="/app/settings" className={css.noticeLink}>
+                {records.canEditSettings ? "Settings" : "Ask the owner"}
+              </AppLink>
+            </Notice>
+          ) : null}
+          <MonthlyPlans records={records} today={today} />
+          <OwedPanel records={records} today={today} />
+          <PaymentHistory />
+          <Card className={css.wallet}>
+            <div className={css.walletText}>
+              <SectionLabel>BSV wallet</SectionLabel>
+              <p className={css.muted}>For the customers who pay in BSV. Optional.</p>
+            </div>
+            <SmallButton href="/app/wallet">Open</SmallButton>
+          </Card>
+        </div>
+      )}
+    </>
+  );
+}
