@@ -30,7 +30,15 @@ test("a visit's invoice is drafted, saved, adjusted, paid and exported", async (
   await expect(number).toBeVisible();
   const invoiceNumber = (await number.textContent()) ?? "";
 
-  await number.click();
+  // The customer's copy of the tank's visit shows the same stored invoice.
+  const visitReport = page.url();
+  await page.getByRole("link", { name: "Tank report" }).click();
+  await expect(page.getByRole("heading", { name: "Customer report" })).toBeVisible();
+  await expect(page.getByRole("link", { name: invoiceNumber })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Save invoice" })).toHaveCount(0);
+  await page.goto(visitReport);
+
+  await page.getByRole("link", { name: invoiceNumber }).click();
   await expect(page).toHaveURL(/\/app\/invoice\?id=/);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText(invoiceNumber);
   await expect(page.getByText("OPEN", { exact: true })).toBeVisible();

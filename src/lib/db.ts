@@ -69,6 +69,9 @@ export function fetchWithTimeout(fetcher: typeof fetch, limits: TimeLimits = REQ
   };
 }
 
+// The sign-in session is kept under the app's own key, like everything else the app stores.
+export const AUTH_STORAGE_KEY = "lumora:auth";
+
 let client: Promise<SupabaseClient | null> | undefined;
 
 /**
@@ -81,7 +84,10 @@ export function createClient(): Promise<SupabaseClient | null> {
       client = Promise.resolve(null);
     } else {
       const making = import("@supabase/supabase-js").then(({ createClient: createHostedClient }) =>
-        createHostedClient(HOSTED_URL, HOSTED_KEY, { global: { fetch: fetchWithTimeout((...args) => fetch(...args)) } }),
+        createHostedClient(HOSTED_URL, HOSTED_KEY, {
+          auth: { storageKey: AUTH_STORAGE_KEY },
+          global: { fetch: fetchWithTimeout((...args) => fetch(...args)) },
+        }),
       );
       // Offline before the library was ever cached: try again next time.
       making.catch(() => {

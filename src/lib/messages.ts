@@ -447,7 +447,8 @@ export function receiptMessage(input: {
   const name = input.business.name;
   // The UTC day of the payment time, whatever the business's zone.
   const day = dayLabel(payment.at.slice(0, 10));
-  const method = METHOD_LABEL[payment.method];
+  // A method from a newer phone or the server may be one this build has no label for.
+  const method = METHOD_LABEL[payment.method] ?? payment.method;
   const amount = usd(payment.usdAtTime);
   const fee = payment.feeUsd !== undefined && payment.feeUsd > 0 ? ` (including the ${usd(payment.feeUsd)} ${method} fee)` : "";
   const label = customerLabel(input.customer);

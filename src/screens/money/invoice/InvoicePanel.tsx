@@ -75,6 +75,7 @@ export function InvoicePanel({ visit, tank }: { visit: Visit; tank: Tank }) {
                   inputMode="decimal"
                   autoComplete="off"
                   placeholder="cost"
+                  aria-label={`Cost of ${part.name}`}
                   value={text}
                   onChange={(event) => typeCost(part.position, event.target.value)}
                 />

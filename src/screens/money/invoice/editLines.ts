@@ -42,7 +42,7 @@ export function applyEdits(invoice: Invoice, rows: readonly EditedLine[]): EditR
   for (const row of rows) {
     const price = toNumber(row.priceText);
     if (price !== null && Number.isNaN(price)) {
-      return { ok: false, error: `"${row.description}": the price is a dollar amount.` };
+      return { ok: false, error: `"${row.description.trim()}": the price is a dollar amount.` };
     }
     lines.push({ ...row.line, description: row.description.trim() || "Service", unitUsd: price });
   }
