@@ -139,6 +139,37 @@ test.describe("layout", () => {
     await expect(page.getByTestId("top-bar").getByText("Demo data", { exact: true })).toBeVisible();
     const box = await tabs.boundingBox();
     expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844);
+    // Screens place bars that stick to the window's foot at the height the frame gives them.
+    const tabBarHeight = () =>
+      page.evaluate(() => {
+        const probe = document.createElement("div");
+        probe.style.height = "var(--tab-bar-height)";
+        document.querySelector("main")?.append(probe);
+        const height = probe.getBoundingClientRect().height;
+        probe.remove();
+        return height;
+      });
+    expect(await tabBarHeight()).toBe(box?.height);
+    // A section opened by its fragment is scrolled to just below the top bar, not under it.
+    await page.evaluate(() => {
+      const main = document.querySelector("main");
+      const spacer = document.createElement("div");
+      spacer.style.height = "3000px";
+      const section = document.createElement("section");
+      section.id = "probe";
+      section.style.height = "3000px";
+      const link = document.createElement("a");
+      link.href = "/app/#probe";
+      link.textContent = "to the section";
+      main?.prepend(link);
+      main?.append(spacer, section);
+    });
+    await page.getByText("to the section").click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    const bar = await page.getByTestId("top-bar").boundingBox();
+    const sectionTop = await page.evaluate(() => document.getElementById("probe")?.getBoundingClientRect().top ?? 0);
+    expect(Math.round(sectionTop)).toBe(Math.round((bar?.y ?? 0) + (bar?.height ?? 0)));
+    await page.goto("/app/");
     const narrow = testInfo.outputPath("frame-narrow.png");
     await page.screenshot({ path: narrow });
     await testInfo.attach("frame-narrow", { path: narrow, contentType: "image/png" });
@@ -149,11 +180,38 @@ test.describe("layout", () => {
     await expect(tabs).toBeHidden();
     await expect(page.getByTestId("top-bar")).toBeHidden();
     await expect(side.getByRole("link")).toHaveText(["Customers", "Today", "Reports", "Money", "Settings"]);
+    expect(await tabBarHeight()).toBe(0);
     await expect(side.getByText(/^Demo data\. Latest readings come from real service notes; earlier visits are generated to show trends\.$/)).toBeVisible();
     const wide = testInfo.outputPath("frame-wide.png");
     await page.screenshot({ path: wide });
     await testInfo.attach("frame-wide", { path: wide, contentType: "image/png" });
   });
+});
+
+test.describe("tank rows", () => {
+  for (const [address, target] of [
+    ["/app/", /\/app\/visit\?tank=t01$/],
+    ["/app/tanks/", /\/app\/tank\?id=t01$/],
+  ] as const) {
+    test(`on ${address} the rename button renames in place and the rest of the row leads on`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(address);
+      const rename = page.getByRole("button", { name: "Rename Tank 01" });
+      await expect(rename).toBeVisible();
+      expect(await rename.evaluate((button) => button.closest("a") === null)).toBe(true);
+      await rename.click();
+      const input = page.getByRole("textbox", { name: "Name for Tank 01" });
+      await expect(input).toBeFocused();
+      expect(await input.evaluate((field) => field.closest("a") === null)).toBe(true);
+      await input.press("Escape");
+      expect(new URL(page.url()).pathname).toBe(address);
+      // A tap beside the name, on the row's picture, follows the row's link.
+      const row = page.getByRole("link", { name: "Tank 01", exact: true });
+      const link = await row.boundingBox();
+      await page.mouse.click(30, (link?.y ?? 0) + (link?.height ?? 0) / 2);
+      await expect(page).toHaveURL(target);
+    });
+  }
 });
 
 test.describe("installing", () => {

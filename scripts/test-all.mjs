@@ -21,16 +21,34 @@ const unitJson = `${dir}/unit.json`;
 if (run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`]) !== 0) failedSteps += 1;
 const unit = readJson(unitJson);
 
-let e2e = null;
-if (run("npx", ["vite", "build", "--logLevel", "warn"]) !== 0) failedSteps += 1;
-else {
-  const e2eJson = `${dir}/e2e.json`;
-  if (run("npx", ["playwright", "test"], { E2E_JSON: e2eJson }) !== 0) failedSteps += 1;
-  e2e = readJson(e2eJson);
+/** Builds into `outDir` with the extra build settings, then runs the browser tests given against it. */
+function browserRun(name, outDir, buildEnv, testEnv, specs = []) {
+  if (run("npx", ["vite", "build", "--logLevel", "warn"], { LUMORA_OUT_DIR: outDir, ...buildEnv }) !== 0) {
+    failedSteps += 1;
+    return null;
+  }
+  const json = `${dir}/${name}.json`;
+  if (run("npx", ["playwright", "test", ...specs], { E2E_DIST: outDir, E2E_JSON: json, ...testEnv }) !== 0) failedSteps += 1;
+  return readJson(json);
 }
 
-const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
-const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
-const missing = unit === null || e2e === null;
+const e2ePort = Number(process.env.E2E_PORT ?? 4321);
+const e2eRuns = [browserRun("e2e", "dist", {}, {})];
+// The card flow needs a build that names a hosted database; the browser test answers for it.
+const HOSTED_URL = "http://hosted.lumora.test";
+e2eRuns.push(
+  browserRun(
+    "e2e-hosted",
+    "dist-hosted",
+    { LUMORA_SUPABASE_URL: HOSTED_URL, LUMORA_SUPABASE_KEY: "test-public-key" },
+    { E2E_HOSTED_URL: HOSTED_URL, E2E_PORT: String(e2ePort + 1) },
+    ["e2e/cards.spec.ts", "--output", `${dir}/e2e-hosted`],
+  ),
+);
+
+const e2eCount = (key) => e2eRuns.reduce((sum, report) => sum + (report?.stats?.[key] ?? 0), 0);
+const passed = (unit?.numPassedTests ?? 0) + e2eCount("expected");
+const failed = (unit?.numFailedTests ?? 0) + e2eCount("unexpected") + e2eCount("flaky");
+const missing = unit === null || e2eRuns.some((report) => report === null);
 console.log(`\ntests: ${passed} passed, ${failed + (failed === 0 && (failedSteps > 0 || missing) ? 1 : 0)} failed`);
 process.exit(failedSteps > 0 || failed > 0 || missing ? 1 : 0);

@@ -203,3 +203,62 @@ begin
   end loop;
 end
 $$;
+
+-- Cloud backups: a signed-in user's records, enciphered on the phone before they are sent
+-- (the service keeps them and cannot read them). Each copy belongs to the user who sent it,
+-- as the server saw them: `user_id` is not the app's to write, and a user reads only their
+-- own copies. Copies are never changed or removed from the app: a stolen session cannot
+-- wipe a user's backups.
+create table if not exists lumora_cloud_backups (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null default auth.uid(),
+  device text check (device is null or char_length(device) <= 80),
+  envelope jsonb not null check (jsonb_typeof(envelope) = 'object'),
+  created_at timestamptz not null default now()
+);
+create index if not exists lumora_cloud_backups_user on lumora_cloud_backups (user_id, created_at desc);
+
+alter table lumora_cloud_backups enable row level security;
+revoke all on lumora_cloud_backups from anon, authenticated;
+grant select on lumora_cloud_backups to authenticated;
+grant insert (device, envelope) on lumora_cloud_backups to authenticated;
+drop policy if exists lumora_cloud_backups_own on lumora_cloud_backups;
+create policy lumora_cloud_backups_own on lumora_cloud_backups for all to authenticated
+  using (user_id = auth.uid()) with check (user_id = auth.uid());
+
+-- Card autopay: written only by the product's server (which bypasses the rules) as it
+-- deals with Stripe; the app reads the rows of its own business and writes none.
+create table if not exists lumora_card_enrolments (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  status text not null default 'pending',
+  card_label text,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists lumora_card_charges (
+  id text primary key,
+  org_id uuid not null references lumora_orgs (id) on delete cascade,
+  enrolment_id text,
+  invoice_number text,
+  amount_usd numeric,
+  status text not null default 'processing',
+  created_at timestamptz not null default now()
+);
+
+revoke all on lumora_card_enrolments, lumora_card_charges from anon, authenticated;
+grant select on lumora_card_enrolments, lumora_card_charges to authenticated;
+
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['lumora_card_enrolments', 'lumora_card_charges'] loop
+    execute format('alter table %I enable row level security', t);
+    execute format('drop policy if exists %I on %I', t || '_member_read', t);
+    execute format(
+      'create policy %I on %I for select to authenticated using (lumora_is_member(org_id))',
+      t || '_member_read', t);
+  end loop;
+end
+$$;

@@ -2,7 +2,6 @@ import { Suspense } from "react";
 import { ROUTES } from "./routes";
 import { AppFrame } from "./ui/AppFrame";
 import { useLocation } from "./ui/navigation";
-import { NotBuiltYet } from "./ui/NotBuiltYet";
 import { NotFoundPage } from "./ui/NotFoundPage";
 import { pageOf } from "./ui/pages";
 import { RootRedirect } from "./ui/RootRedirect";
@@ -13,8 +12,8 @@ export function App() {
   const { route } = useLocation();
   if (route === "/") return <RootRedirect />;
   const page = pageOf(route);
-  if (!page) return <NotFoundPage />;
-  const Screen = ROUTES[page.path] ?? NotBuiltYet;
+  const Screen = page ? ROUTES[page.path] : undefined;
+  if (!page || !Screen) return <NotFoundPage />;
   return (
     <AppFrame>
       <ScreenBoundary key={page.path}>

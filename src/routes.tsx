@@ -1,9 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
-import { NotBuiltYet } from "./ui/NotBuiltYet";
 import { OfflinePage } from "./ui/OfflinePage";
 
 // Each page under /app and its screen. Screens are chunks of their own, fetched when their page is first shown.
-// To add a screen, change its one line to: screen(() => import("./screens/field/TankScreen"), "TankScreen").
 
 export type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
@@ -29,7 +27,7 @@ export const ROUTES: Readonly<Record<string, Screen>> = {
   "/app/summaries": screen(() => import("./reports/WeeklySummariesScreen"), "WeeklySummariesScreen"),
   "/app/invoices": screen(() => import("./screens/money/money/MoneyScreen"), "MoneyScreen"),
   "/app/invoice": screen(() => import("./screens/money/invoice/InvoiceScreen"), "InvoiceScreen"),
-  "/app/wallet": NotBuiltYet,
+  "/app/wallet": screen(() => import("./screens/money/wallet/WalletPanel"), "WalletPanel"),
   "/app/mileage": screen(() => import("./screens/money/mileage/MileageLog"), "MileageLog"),
   "/app/business": screen(() => import("./screens/business/BusinessPage"), "BusinessPage"),
   "/app/settings": screen(() => import("./screens/business/settings/SettingsForm"), "SettingsForm"),

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
 import type { Tank } from "../lib/model";
 import { saveTank } from "../lib/store";
+import { AppLink } from "./AppLink";
 import css from "./EditableTankName.module.css";
 import { IconPencil } from "./icons";
 
@@ -18,8 +19,12 @@ function typedName(text: string): string {
   return Array.from(text.trim()).slice(0, MAX_NAME).join("");
 }
 
-/** The tank's display name with a rename button; renaming happens in place, without the tank form. */
-export function EditableTankName({ tank, className = "" }: { tank: Tank; className?: string }) {
+/**
+ * The tank's display name with a rename button; renaming happens in place, without the tank form.
+ * In a row that leads somewhere, give the row `position: relative` and pass the row's `href`: the name
+ * becomes the link and covers the row, and the button stands above it, never inside a link.
+ */
+export function EditableTankName({ tank, className = "", href }: { tank: Tank; className?: string; href?: string }) {
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState("");
   const [error, setError] = useState("");
@@ -94,7 +99,13 @@ export function EditableTankName({ tank, className = "" }: { tank: Tank; classNa
 
   return (
     <span className={`${css.name} ${className}`}>
-      <span className={css.text}>{displayName}</span>
+      {href === undefined ? (
+        <span className={css.text}>{displayName}</span>
+      ) : (
+        <AppLink href={href} className={`${css.text} ${css.rowLink}`}>
+          {displayName}
+        </AppLink>
+      )}
       <button type="button" className={unnamed ? `${css.rename} ${css.nameIt}` : css.rename} aria-label={`Rename ${displayName}`} onClick={open}>
         {unnamed ? "Name it" : <IconPencil />}
       </button>

@@ -129,6 +129,22 @@ describe("EditableTankName", () => {
     expect(fireEvent.click(within(card).getByRole("button", { name: `Rename ${t.ref}` }))).toBe(false);
     expect(fireEvent.click(within(card).getByRole("textbox"))).toBe(false);
   });
+
+  it("with the row's href, is itself the row's link, with the rename button beside it and not inside", () => {
+    const t = tank({ name: "Lobby reef" });
+    render(
+      <div data-testid="row">
+        <EditableTankName tank={t} href={`/app/tank?id=${t.id}`} />
+      </div>,
+    );
+    const link = within(screen.getByTestId("row")).getByRole("link", { name: "Lobby reef" });
+    expect(link.getAttribute("href")).toBe(`/app/tank?id=${t.id}`);
+    const button = screen.getByRole("button", { name: "Rename Lobby reef" });
+    expect(button.closest("a")).toBeNull();
+    fireEvent.click(button);
+    expect(screen.getByRole("textbox").closest("a")).toBeNull();
+    expect(screen.queryByRole("link")).toBeNull();
+  });
 });
 
 describe("TankName and TankWho", () => {

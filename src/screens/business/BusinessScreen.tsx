@@ -6,13 +6,16 @@ import type { BusinessContact } from "../../lib/settings";
 import { getRecords, keepStorage, saveSettings, setUpBusinessHere, useRecords } from "../../lib/store";
 import { AppLink } from "../../ui/AppLink";
 import { ErrorNote, Field, Notice, PageHeader, Panel, PrimaryButton } from "../../ui/kit";
+import { CardAutopayPanel } from "../money/cards/CardAutopayPanel";
 import { AccountPanel } from "./AccountPanel";
 import { BackupPanel } from "./BackupPanel";
 import css from "./business.module.css";
 import { checkBusinessDetails, counted, normalizePrefix } from "./checkBusinessDetails";
+import { CloudBackupPanel } from "./cloud/CloudBackupPanel";
 import { LogOutPanel } from "./LogOutPanel";
 import { RestorePanel } from "./RestorePanel";
 import { TimeZoneField } from "./TimeZoneField";
+import { AppUpdatesPanel } from "./updates/AppUpdatesPanel";
 import { isKnownTimeZone } from "./timeZones";
 
 export const CHOOSE_ZONE = "Choose a time zone from the list.";
@@ -119,16 +122,19 @@ export function BusinessScreen() {
       <section id="backup" className={css.anchor}>
         <BackupPanel lastBackupAt={records.lastBackupAt} today={todayIn(business.timezone)} timezone={business.timezone} />
       </section>
+      <CloudBackupPanel onRestored={() => setRestores((n) => n + 1)} />
       <AccountPanel
         key={account ? account.email : ""}
         account={account}
         intro="Sign in to keep your business details with your account, so a new phone fills them in. Your customers stay on this phone."
       />
+      <CardAutopayPanel />
       <BusinessForm key={restores} />
       <AppLink href="/app/settings" className={css.wideLink}>
         Packages, prices and billing
       </AppLink>
       <RestorePanel onRestored={() => setRestores((n) => n + 1)} />
+      {IN_APK ? <AppUpdatesPanel /> : null}
       <LogOutPanel name={business.name} />
       <p className={css.footer}>
         Lumora {APP_VERSION}

@@ -55,8 +55,10 @@ describe("RouteScreen", () => {
     ]);
     expect(screen.getByText("1 of 3").parentElement?.textContent).toBe("1 of 3 stops done");
     expect(screen.getByText("33%")).toBeTruthy();
-    const visited = screen.getByText("Alk low").closest("a");
+    const visited = screen.getByText("Alk low").closest("div")?.querySelector("a");
     expect(visited?.getAttribute("href")).toBe("/app/report?tank=t1");
+    // The rename buttons stand beside the rows' links, never inside one.
+    expect(document.querySelectorAll("a button")).toHaveLength(0);
     expect(screen.getByText("Back office")).toBeTruthy();
     expect(screen.getAllByText("Directions")).toHaveLength(1);
   });

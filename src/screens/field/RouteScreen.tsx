@@ -90,11 +90,11 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
           const flagged = flaggedParams(tank, latest);
           const overdue = overdueParams(tank, records.visits, today);
           return (
-            <AppLink key={tank.id} href={visited ? paths.report(tank.id) : paths.visit(tank.id)} className={css.tankRow}>
+            <div key={tank.id} className={css.tankRow}>
               <TankThumb tankId={tank.id} className={css.thumb} alt={identityOf(tank, records).name} />
               <span className={css.tankText}>
                 <span className={css.tankName}>
-                  <EditableTankName tank={tank} />
+                  <EditableTankName tank={tank} href={visited ? paths.report(tank.id) : paths.visit(tank.id)} />
                   <span className={css.muted}>{`${tank.volumeGal} gal`}</span>
                 </span>
                 {flagged.length > 0 || overdue.length > 0 ? (
@@ -116,7 +116,7 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
               ) : (
                 <IconChevron className={css.chevron} />
               )}
-            </AppLink>
+            </div>
           );
         })}
       </div>

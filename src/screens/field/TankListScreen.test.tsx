@@ -39,8 +39,10 @@ describe("TankListScreen", () => {
       visits: [visit("a", "2026-07-20")],
     });
     render(<TankListScreen />);
-    const items = screen.getAllByRole("link").filter((link) => link.getAttribute("href")?.startsWith("/app/tank?"));
-    expect(items.map((item) => item.getAttribute("href"))).toEqual(["/app/tank?id=c", "/app/tank?id=b", "/app/tank?id=a"]);
+    const links = screen.getAllByRole("link").filter((link) => link.getAttribute("href")?.startsWith("/app/tank?"));
+    expect(links.map((link) => link.getAttribute("href"))).toEqual(["/app/tank?id=c", "/app/tank?id=b", "/app/tank?id=a"]);
+    expect(document.querySelectorAll("a button")).toHaveLength(0);
+    const items = links.map((link) => link.closest("div"));
     const last = items[2]?.textContent ?? "";
     expect(last).toContain("Dana Reyes · 0 gal");
     expect(last).toContain("Alk 7.5–9.0");

@@ -4,7 +4,6 @@ import type { Tank } from "../../lib/model";
 import { formatRange, PARAMS } from "../../lib/params";
 import { paths } from "../../lib/paths";
 import { useRecords, type RecordsSnapshot } from "../../lib/store";
-import { AppLink } from "../../ui/AppLink";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconChevron } from "../../ui/icons";
 import { EmptyState, PageHeader, SmallButton } from "../../ui/kit";
@@ -20,11 +19,11 @@ function TankListItem({ tank, records }: { tank: Tank; records: RecordsSnapshot 
   const targets = PARAMS.filter((param) => tank.targets[param.key] !== undefined);
   const last = latestVisit(records.visits, tank.id);
   return (
-    <AppLink href={paths.tank(tank.id)} className={css.item}>
+    <div className={css.item}>
       <TankThumb tankId={tank.id} className={css.thumb} alt={identity.name} />
       <span className={css.body}>
         <span className={css.first}>
-          <EditableTankName tank={tank} />
+          <EditableTankName tank={tank} href={paths.tank(tank.id)} />
           <span className={css.muted}>{`${whoOf(identity)} · ${tank.volumeGal} gal`}</span>
         </span>
         {targets.length > 0 ? (
@@ -42,7 +41,7 @@ function TankListItem({ tank, records }: { tank: Tank; records: RecordsSnapshot 
         </span>
       </span>
       <IconChevron className={css.chevron} />
-    </AppLink>
+    </div>
   );
 }
 

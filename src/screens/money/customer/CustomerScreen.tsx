@@ -13,6 +13,7 @@ import { Card, EmptyState, Notice, PageHeader, Panel, SmallButton } from "../../
 import { QueryPage } from "../../../ui/QueryPage";
 import { TankThumb } from "../../../ui/TankThumb";
 import { RecordsLoading } from "../../field/RecordsLoading";
+import { CustomerCardPanel } from "../cards/CustomerCardPanel";
 import { customerAccount, visitPayment } from "./customerAccount";
 import css from "./CustomerScreen.module.css";
 import { MonthlyPlanPanel } from "./MonthlyPlanPanel";
@@ -157,6 +158,7 @@ export function CustomerScreen({ customerId }: { customerId: string }) {
           </div>
         ) : null}
         <MonthlyPlanPanel customerId={customer.id} tanks={tanks} />
+        <CustomerCardPanel customer={customer} business={records.business.name} />
         {invoices.length > 0 ? <InvoicesPanel invoices={invoices} hint={invoicesHint} /> : null}
         <TanksPanel
           customerId={customer.id}

@@ -25,6 +25,9 @@ export function OneOffChargeForm({ customerId, tanks }: { customerId: string; ta
   const [lines, setLines] = useState<readonly ChargeLine[]>([EMPTY_LINE]);
   const [chosenTank, setChosenTank] = useState(NO_TANK);
   const [error, setError] = useState("");
+  // One id for every attempt: after a failed store the charge is already in memory, and
+  // pressing again must replace it under its own number, not raise a second charge.
+  const [chargeId] = useState(newId);
   const onlyTank = tanks.length === 1 ? tanks[0] : undefined;
   const tankId = onlyTank ? onlyTank.id : tanks.some((tank) => tank.id === chosenTank) ? chosenTank : NO_TANK;
 
@@ -45,14 +48,14 @@ export function OneOffChargeForm({ customerId, tanks }: { customerId: string; ta
     if (!items.ok) return setError(items.error);
     try {
       const invoice = buildChargeInvoice({
-        id: newId(),
+        id: chargeId,
         customerId,
         tankIds: tankId === NO_TANK ? [] : [tankId],
         items: items.items,
         settings,
         prefix: records.business.invoicePrefix,
         issuedOn: todayOf(records.business.timezone),
-        invoices: records.invoices,
+        invoices: records.invoices.filter((stored) => stored.id !== chargeId),
       });
       saveInvoice(invoice);
       navigate(paths.invoice(invoice.id));

@@ -4,7 +4,9 @@ import { AppLink } from "../../../ui/AppLink";
 import { Card, Notice, PageHeader, SectionLabel, SmallButton } from "../../../ui/kit";
 import { today as todayOf } from "../../field/clock";
 import { RecordsLoading } from "../../field/RecordsLoading";
+import { CardsOnFilePanel } from "../cards/CardsOnFilePanel";
 import { PaymentHistory } from "../invoice/PaymentHistory";
+import { useBsvSettlement } from "../wallet/useBsvSettlement";
 import css from "./MoneyScreen.module.css";
 import { MonthlyPlans } from "./MonthlyPlans";
 import { OwedPanel } from "./OwedPanel";
@@ -14,6 +16,7 @@ export function MoneyScreen() {
   const records = useRecords();
   const today = todayOf(records.business.timezone);
   const missing = records.ready ? missingSettings(records.settings) : [];
+  const settled = useBsvSettlement(records.ready);
   return (
     <>
       <PageHeader
@@ -25,6 +28,11 @@ export function MoneyScreen() {
         <RecordsLoading />
       ) : (
         <div className={css.screen}>
+          {settled.length > 0 ? (
+            <Notice tone="ok">
+              {`Paid in BSV: ${settled.join(", ")}. Recorded at the ${settled.length === 1 ? "invoice's" : "invoices'"} dollar total.`}
+            </Notice>
+          ) : null}
           {missing.length > 0 ? (
             <Notice>
               {`Still to set: ${missing.join(", ")}. `}
@@ -34,6 +42,7 @@ export function MoneyScreen() {
             </Notice>
           ) : null}
           <MonthlyPlans records={records} today={today} />
+          <CardsOnFilePanel />
           <OwedPanel records={records} today={today} />
           <PaymentHistory />
           <Card className={css.wallet}>

@@ -1,0 +1,28 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { replaceCloudEdge } from "../../../lib/cloudBackups";
+import { cloudDouble, type CloudDouble } from "../../../lib/cloudBackups.test-double";
+import { ownBusiness } from "../business.test-helper";
+import { CloudBackupPanel } from "./CloudBackupPanel";
+
+vi.mock("../../../lib/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, WEB_ORIGIN: "" }));
+
+let cloud: CloudDouble;
+beforeEach(async () => {
+  await ownBusiness();
+  cloud = cloudDouble({ id: "user-ada", email: "ada@example.com" });
+  replaceCloudEdge(cloud);
+});
+afterEach(cleanup);
+
+describe("CloudBackupPanel in the phone app", () => {
+  it.each([["signed in", true], ["signed out", false]])("is not offered, %s, and asks nothing", (_, signedIn) => {
+    if (!signedIn) cloud.signedIn = null;
+    render(<CloudBackupPanel />);
+    expect(screen.getByText(/^A copy of your records off the phone, backed up every day\./)).toBeTruthy();
+    expect(screen.getByText("Not available on this version of the app yet.")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(cloud.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, expect, it, vi } from "vitest";
+import { replaceCardPlatform } from "../../../lib/cards";
+import { CardAutopayPanel } from "./CardAutopayPanel";
+import { CardsOnFilePanel } from "./CardsOnFilePanel";
+import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.test-helper";
+import { CustomerCardPanel } from "./CustomerCardPanel";
+
+vi.mock("../../../lib/flags", () => ({ APP_VERSION: "test", IN_APK: true, WEB_ORIGIN: "https://lumora.test" }));
+
+afterEach(() => {
+  cleanup();
+  replaceCardPlatform();
+});
+
+it("offers no card panel in the phone-app build, and asks the server nothing", async () => {
+  const dana = customer("c1", "Dana Reyes", { cardEnrolmentId: "en1" });
+  useRecordsOf({ customers: [dana], invoices: [invoice("i1", "QF-0001", { customerId: "c1" })] });
+  const server = serverWith(ACTIVE, [{ id: "en1", status: "ready" }]);
+  const { container } = render(
+    <>
+      <CardAutopayPanel />
+      <CardsOnFilePanel />
+      <CustomerCardPanel customer={dana} business="Quillfin Aquatics" />
+    </>,
+  );
+  await act(async () => {});
+  expect(container.innerHTML).toBe("");
+  expect(server.sent).toEqual([]);
+});

@@ -1,0 +1,231 @@
+import { PrivateKey, Utils } from "@bsv/sdk";
+import { beforeEach, describe, expect, it } from "vitest";
+import { brokenIndexedDb } from "../lib/idb.test-double";
+import { apiUrl } from "./apiUrl";
+import { backupFilename, isValidAddress } from "./keys";
+import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, restoreBackup } from "./purse";
+import { NO_INDEXEDDB, PURSE_DB } from "./purseStore";
+import { DAMAGED, LOCKED_FORMAT, NEEDS_PASSPHRASE, NOT_RECOVERY_FILE, PLAIN_FORMAT, PLAIN_WARNING, WRONG_PASSPHRASE } from "./recoveryFile";
+import { freshIndexedDb } from "./wallet.test-helper";
+
+beforeEach(freshIndexedDb);
+
+const KEY = PrivateKey.fromWif("KwDiBf89QgGbjEhKnhXJuH7LrciVrZi3qYjgd9M7rFU73sVHnoWn");
+const WIF = KEY.toWif();
+const ADDRESS = KEY.toAddress();
+
+/** The raw entries of the purse's database. */
+function rawEntries(): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(PURSE_DB, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("keys");
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction("keys", "readonly");
+      const primary = tx.objectStore("keys").get("primary");
+      const seal = tx.objectStore("keys").get("sealKey");
+      tx.oncomplete = () => {
+        db.close();
+        resolve({ primary: primary.result, sealKey: seal.result });
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+function putRaw(value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(PURSE_DB, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("keys");
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction("keys", "readwrite");
+      tx.objectStore("keys").put(value, "primary");
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+const plainFileOf = (fields: Record<string, unknown>) => new Blob([JSON.stringify({ format: PLAIN_FORMAT, ...fields })], { type: "application/json" });
+
+/** A locked file made by hand, with the iterations given. */
+async function lockedFileWith(wif: string, passphrase: string, iterations: number, extra: Record<string, unknown> = {}): Promise<Blob> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const material = await crypto.subtle.importKey("raw", new TextEncoder().encode(passphrase), "PBKDF2", false, ["deriveKey"]);
+  const key = await crypto.subtle.deriveKey({ name: "PBKDF2", hash: "SHA-256", salt, iterations }, material, { name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+  const ciphertext = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(wif)));
+  const file = {
+    format: LOCKED_FORMAT,
+    address: "anything",
+    ...extra,
+    kdf: { name: "PBKDF2", hash: "SHA-256", iterations, salt: Utils.toBase64([...salt]) },
+    cipher: { name: "AES-GCM", iv: Utils.toBase64([...iv]) },
+    ciphertext: Utils.toBase64([...ciphertext]),
+  };
+  return new Blob([JSON.stringify(file)]);
+}
+
+describe("purse lifecycle", () => {
+  it("goes from none to created to backed up to usable, keeping the key sealed", async () => {
+    expect(await loadPurse()).toBeNull();
+    const created = await createPurse();
+    expect(created).toMatchObject({ backedUp: false, confirmed: false, usable: false });
+    expect(isValidAddress(created.address)).toBe(true);
+    expect(created.address.startsWith("1")).toBe(true);
+    expect(created.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(await loadPurse()).toEqual(created);
+
+    await expect(confirmBackupSaved()).rejects.toThrow(EXPORT_FIRST);
+    const file = await exportBackup();
+    expect((await loadPurse())?.backedUp).toBe(true);
+    expect(file.name).toBe(backupFilename(created.address));
+    expect(file.type).toBe("application/json");
+    const usable = await confirmBackupSaved();
+    expect(usable).toMatchObject({ address: created.address, backedUp: true, confirmed: true, usable: true });
+
+    // A further export never moves a usable purse back.
+    await exportBackup("a passphrase");
+    expect((await loadPurse())?.usable).toBe(true);
+
+    const { primary, sealKey } = await rawEntries();
+    const stored = primary as Record<string, unknown>;
+    expect(Object.keys(stored).sort()).toEqual(["backedUp", "confirmed", "createdAt", "sealIv", "sealedWif"]);
+    expect((stored.sealIv as Uint8Array).length).toBe(12);
+    expect(sealKey).toBeInstanceOf(CryptoKey);
+    expect((sealKey as CryptoKey).extractable).toBe(false);
+  });
+
+  it("writes the plain file with its fields in order and the key in WIF", async () => {
+    await restoreBackup(plainFileOf({ key: WIF, createdAt: "2026-01-02T03:04:05.000Z" }));
+    const text = await (await exportBackup()).text();
+    expect(text).toBe(
+      JSON.stringify({ format: PLAIN_FORMAT, WARNING: PLAIN_WARNING, address: ADDRESS, createdAt: "2026-01-02T03:04:05.000Z", key: WIF }, null, 2),
+    );
+    expect(WIF).toHaveLength(52);
+  });
+
+  it("locks the file with fresh salt and IV each time, and both copies restore", async () => {
+    await restoreBackup(plainFileOf({ key: WIF }));
+    const first = JSON.parse(await (await exportBackup("correct horse")).text()) as Record<string, Record<string, unknown>>;
+    const second = JSON.parse(await (await exportBackup("correct horse")).text()) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(first)).toEqual(["format", "address", "createdAt", "kdf", "cipher", "ciphertext"]);
+    expect(first.kdf).toMatchObject({ name: "PBKDF2", hash: "SHA-256", iterations: 250000 });
+    expect(Object.keys(first.kdf ?? {})).toEqual(["name", "hash", "iterations", "salt"]);
+    expect(first.kdf?.salt).toHaveLength(24);
+    expect(first.cipher?.iv).toHaveLength(16);
+    expect(first.ciphertext).toHaveLength(92);
+    expect(JSON.stringify(first)).not.toContain(WIF);
+    expect(first.kdf?.salt).not.toBe(second.kdf?.salt);
+    expect(first.cipher?.iv).not.toBe(second.cipher?.iv);
+    for (const file of [first, second]) {
+      freshIndexedDb();
+      const restored = await restoreBackup(new Blob([JSON.stringify(file)]), "correct horse");
+      expect(restored).toMatchObject({ address: ADDRESS, usable: true, createdAt: first.createdAt });
+    }
+    await expect(restoreBackup(new Blob([JSON.stringify(first)]), "wrong horse")).rejects.toThrow(WRONG_PASSPHRASE);
+    await expect(restoreBackup(new Blob([JSON.stringify(first)]))).rejects.toThrow(NEEDS_PASSPHRASE);
+  });
+
+  it("reads an earlier version's plain key and seals it at that load", async () => {
+    await putRaw({ wif: WIF, createdAt: "2025-05-05T00:00:00.000Z", backedUp: true, confirmed: false });
+    expect(await loadPurse()).toEqual({ address: ADDRESS, createdAt: "2025-05-05T00:00:00.000Z", backedUp: true, confirmed: false, usable: false });
+    const { primary } = await rawEntries();
+    expect(primary).not.toHaveProperty("wif");
+    expect(primary).toMatchObject({ createdAt: "2025-05-05T00:00:00.000Z", backedUp: true, confirmed: false });
+    expect((await loadPurse())?.address).toBe(ADDRESS);
+  });
+
+  it.each([
+    ["a key that does not parse", { wif: "not a key", backedUp: true, confirmed: true }],
+    ["sealed bytes without the device key", { sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }],
+  ])("loads as no purse when the record holds %s", async (_, record) => {
+    await putRaw(record);
+    expect(await loadPurse()).toBeNull();
+  });
+
+  it("refuses what needs a purse when there is none", async () => {
+    await expect(exportBackup()).rejects.toThrow(NO_WALLET_TO_BACK_UP);
+    await expect(confirmBackupSaved()).rejects.toThrow(NO_WALLET);
+  });
+
+  it("fails to store on a phone whose indexed database will not open, and loads nothing", async () => {
+    globalThis.indexedDB = brokenIndexedDb();
+    expect(await loadPurse()).toBeNull();
+    await expect(createPurse()).rejects.toThrow("blocked");
+    (globalThis as { indexedDB?: IDBFactory }).indexedDB = undefined;
+    await expect(createPurse()).rejects.toThrow(NO_INDEXEDDB);
+    expect(await loadPurse()).toBeNull();
+  });
+});
+
+describe("restoreBackup", () => {
+  it("replaces the purse on the phone with a usable one", async () => {
+    const mine = await createPurse();
+    const restored = await restoreBackup(plainFileOf({ key: WIF, createdAt: "2024-02-02T00:00:00.000Z", address: "ignored" }));
+    expect(restored).toEqual({ address: ADDRESS, createdAt: "2024-02-02T00:00:00.000Z", backedUp: true, confirmed: true, usable: true });
+    expect(mine.address).not.toBe(ADDRESS);
+    expect(await loadPurse()).toEqual(restored);
+  });
+
+  it("gives a plain file without a time the time of the restore", async () => {
+    const before = Date.now();
+    const restored = await restoreBackup(plainFileOf({ key: WIF }));
+    expect(Date.parse(restored.createdAt ?? "")).toBeGreaterThanOrEqual(before);
+  });
+
+  it("restores a locked file with the file's own iteration count and no time when it has none", async () => {
+    const restored = await restoreBackup(await lockedFileWith(WIF, "passphrase", 100_000), "passphrase");
+    expect(restored).toEqual({ address: ADDRESS, backedUp: true, confirmed: true, usable: true });
+  });
+
+  it("refuses a locked file whose content is no key", async () => {
+    await expect(restoreBackup(await lockedFileWith("garbage", "passphrase", 1000), "passphrase")).rejects.toThrow(DAMAGED);
+  });
+
+  it.each([
+    ["a damaged key", plainFileOf({ key: `${WIF.slice(0, -1)}x` }), DAMAGED],
+    ["a key that is not text", plainFileOf({ key: 12 }), DAMAGED],
+    ["another format", new Blob([JSON.stringify({ format: "other", key: WIF })]), NOT_RECOVERY_FILE],
+    ["no format at all", new Blob(["[1,2]"]), NOT_RECOVERY_FILE],
+  ])("refuses a file with %s and leaves the purse as it was", async (_, file, message) => {
+    const mine = await createPurse();
+    await expect(restoreBackup(file)).rejects.toThrow(message);
+    expect(await loadPurse()).toEqual(mine);
+  });
+
+  it("fails with the parser's error on a file that is not JSON", async () => {
+    await expect(restoreBackup(new Blob(["not json"]))).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe("addresses, file names and server URLs", () => {
+  it("names the file after the address's hash", () => {
+    expect(backupFilename("1111111111111111111114oLvT2")).toBe("lumora-backup-2de203cc.json");
+  });
+
+  it.each([
+    ["1111111111111111111114oLvT2", true],
+    ["  1111111111111111111114oLvT2  ", true],
+    ["3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy", true],
+    [`1${"a".repeat(24)}`, false],
+    [`1${"a".repeat(25)}`, true],
+    [`1${"a".repeat(34)}`, true],
+    [`1${"a".repeat(35)}`, false],
+    ["2111111111111111111114oLvT2", false],
+    ...["0", "O", "I", "l"].map((bad): [string, boolean] => [`1111111111111111111114oLv${bad}2`, false]),
+  ])("isValidAddress(%j) is %s", (text, valid) => {
+    expect(isValidAddress(text)).toBe(valid);
+  });
+
+  it.each([
+    [false, "https://lumora.example", "/api/rate"],
+    [true, "https://lumora.example", "https://lumora.example/api/rate"],
+  ])("in the phone app %s, /api/rate goes to %s's %s", (inApk, origin, url) => {
+    expect(apiUrl("/api/rate", inApk, origin)).toBe(url);
+  });
+});

@@ -1,0 +1,84 @@
+// The business's one BSV purse on this phone. Every operation reads the stored
+// record afresh and writes the whole record as its last step, so a failed
+// operation leaves the purse as it was. The key never leaves these modules.
+import { backupFilename, keyFromWif, newKey } from "./keys";
+import { readPurse, writePurse, type PurseRecord } from "./purseStore";
+import { lockedFile, plainFile, readRecoveryFile, recoveryBlob } from "./recoveryFile";
+
+/** What the screens see of the purse: never the key. */
+export type PurseSummary = {
+  readonly address: string;
+  readonly createdAt?: string;
+  readonly backedUp: boolean;
+  readonly confirmed: boolean;
+  /** The recovery file is made and its saving confirmed. */
+  readonly usable: boolean;
+};
+
+export const NO_WALLET = "no wallet";
+export const NO_WALLET_TO_BACK_UP = "no wallet to back up";
+export const EXPORT_FIRST = "download the recovery file first";
+
+function summaryOf(record: PurseRecord): PurseSummary {
+  const { address } = keyFromWif(record.wif);
+  return {
+    address,
+    ...(record.createdAt === undefined ? {} : { createdAt: record.createdAt }),
+    backedUp: record.backedUp,
+    confirmed: record.confirmed,
+    usable: record.backedUp && record.confirmed,
+  };
+}
+
+async function stored(missing: string): Promise<PurseRecord> {
+  const found = await readPurse();
+  if (!found) throw new Error(missing);
+  return found.record;
+}
+
+/** The purse on this phone, or null when there is none or it cannot be read. Never fails. */
+export async function loadPurse(): Promise<PurseSummary | null> {
+  try {
+    const found = await readPurse();
+    if (!found) return null;
+    const summary = summaryOf(found.record);
+    // An earlier version kept the key plain: seal it now; the purse still opens if that fails.
+    if (found.plain) await writePurse(found.record).catch(() => undefined);
+    return summary;
+  } catch {
+    return null;
+  }
+}
+
+export async function createPurse(): Promise<PurseSummary> {
+  const record: PurseRecord = { wif: newKey().toWif(), createdAt: new Date().toISOString(), backedUp: false, confirmed: false };
+  await writePurse(record);
+  return summaryOf(record);
+}
+
+/** The recovery file, locked when a passphrase is given; marks the purse backed up. */
+export async function exportBackup(passphrase?: string): Promise<File> {
+  const record = await stored(NO_WALLET_TO_BACK_UP);
+  const { address } = keyFromWif(record.wif);
+  const file = passphrase ? await lockedFile(record.wif, address, record.createdAt, passphrase) : plainFile(record.wif, address, record.createdAt);
+  await writePurse({ ...record, backedUp: true });
+  return recoveryBlob(file, backupFilename(address));
+}
+
+export async function confirmBackupSaved(): Promise<PurseSummary> {
+  const record = await stored(NO_WALLET);
+  if (!record.backedUp) throw new Error(EXPORT_FIRST);
+  const next = { ...record, confirmed: true };
+  await writePurse(next);
+  return summaryOf(next);
+}
+
+/** Puts the file's key on this phone as a usable purse, in place of any purse it held. */
+export async function restoreBackup(file: Blob, passphrase?: string): Promise<PurseSummary> {
+  const recovered = await readRecoveryFile(await file.text(), passphrase);
+  // A plain file without a time gets now; a locked one keeps exactly what it carries.
+  const createdAt = recovered.locked ? recovered.createdAt : (recovered.createdAt ?? new Date().toISOString());
+  const record: PurseRecord = { wif: recovered.wif, ...(createdAt === undefined ? {} : { createdAt }), backedUp: true, confirmed: true };
+  await writePurse(record);
+  return summaryOf(record);
+}
