@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { startDailyBackups } from "./dailyBackups";
 import { startNavigation } from "./ui/navigation";
 import { registerServiceWorker } from "./ui/serviceWorker";
 import "./ui/theme.css";
@@ -17,4 +18,5 @@ if (root) {
     </StrictMode>,
   );
   registerServiceWorker();
+  void startDailyBackups();
 }

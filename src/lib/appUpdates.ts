@@ -70,7 +70,7 @@ export function releaseFeed({ origin, fetcher }: { origin: string; fetcher: type
   };
 }
 
-// Made on first use: the build setting belongs to a module that the bundle may start later.
+// Made on first use: most openings of the app never check.
 let check: ReleaseCheck | undefined;
 
 /** Puts another release check in place (tests). */

@@ -2,7 +2,8 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NO_CONNECTION, NOT_SIGNED_IN } from "./account";
 import { isSealedBackup, openBackup, parseBackup, WRONG_PASSPHRASE } from "./backup";
-import { cloudBackups, deviceLabel, LAST_CLOUD_BACKUP_KEY, NO_CLOUD_KEY } from "./cloudBackups";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { cloudBackups, deviceLabel, hostedCloudEdge, LAST_CLOUD_BACKUP_KEY, NO_CLOUD_KEY } from "./cloudBackups";
 import { cloudDouble, forgetCloudKeys, type CloudDouble } from "./cloudBackups.test-double";
 import { putPhoto, tankPhotoKey } from "./media";
 import { useStorageEdge } from "./persistence";
@@ -166,6 +167,24 @@ describe("the daily copy", () => {
     const answers = await Promise.all([backups.backUpIfDue(), backups.backUpIfDue()]);
     expect(answers.filter(Boolean)).toHaveLength(1);
     expect(cloud.copies).toHaveLength(1);
+  });
+});
+
+describe("the hosted account", () => {
+  const withSession = (answer: { data: { session: unknown }; error: unknown }) =>
+    hostedCloudEdge({ auth: { getSession: async () => answer } } as unknown as SupabaseClient);
+
+  it.each([
+    ["a session", { data: { session: { user: { id: "u1", email: "ada@example.com" } } }, error: null }, { id: "u1", email: "ada@example.com" }],
+    ["no session", { data: { session: null }, error: null }, null],
+    // The key is kept under the user's id: without one there is nobody to keep it for.
+    ["a session whose user has no id", { data: { session: { user: {} } }, error: null }, null],
+  ])("reads %s", async (_, answer, account) => {
+    await expect(withSession(answer).user()).resolves.toEqual(account);
+  });
+
+  it("fails with the no-connection sentence when the session cannot be read", async () => {
+    await expect(withSession({ data: { session: null }, error: { message: "fetch failed" } }).user()).rejects.toThrow(NO_CONNECTION);
   });
 });
 

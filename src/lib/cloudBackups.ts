@@ -8,7 +8,7 @@ import { backupPayload, isSealedBackup, makeBackupKey, NOT_A_BACKUP, openBackup,
 import { todayIn } from "./dates";
 import { createClient } from "./db";
 import { IN_APK } from "./flags";
-import { idbStore } from "./idb";
+import { keptBackupKeys, oneAtATime } from "./keptBackupKeys";
 import { isObject, readKey, writeKey } from "./persistence";
 import { getRecords, recordsForBackup, replaceRecords } from "./store";
 
@@ -53,40 +53,7 @@ export const LIST_FAILED = "Could not read the cloud backups. Try again later.";
 export const DOWNLOAD_FAILED = "Could not fetch that backup. Try again later.";
 export const BACKUP_GONE = "That backup is no longer in the cloud.";
 
-const keys = idbStore("lumora-cloud", "keys", "cloud key storage");
-
-function isBackupKey(value: unknown): value is BackupKey {
-  return (
-    isObject(value) &&
-    typeof CryptoKey !== "undefined" &&
-    value.key instanceof CryptoKey &&
-    value.salt instanceof Uint8Array &&
-    typeof value.iterations === "number"
-  );
-}
-
-async function readKeptKey(user: string): Promise<BackupKey | null> {
-  let value: unknown;
-  try {
-    value = await keys("readonly", (store) => {
-      const request = store.get(user);
-      return () => request.result as unknown;
-    });
-  } catch {
-    throw new Error(CLOUD_KEY_NOT_KEPT);
-  }
-  return isBackupKey(value) ? value : null;
-}
-
-async function keepKey(user: string, key: BackupKey): Promise<void> {
-  try {
-    await keys("readwrite", (store) => {
-      store.put({ key: key.key, salt: key.salt, iterations: key.iterations }, user);
-    });
-  } catch {
-    throw new Error(CLOUD_KEY_NOT_KEPT);
-  }
-}
+const keys = keptBackupKeys("lumora-cloud", "cloud key storage", CLOUD_KEY_NOT_KEPT);
 
 /** The last cloud backup is remembered with the user it was made for. */
 function readLast(): { readonly user: string; readonly at: string } | null {
@@ -119,12 +86,7 @@ export function cloudBackups({
   online?: () => boolean;
 }): CloudBackups {
   // Backups and restores one at a time: a daily copy never races a restore.
-  let running: Promise<unknown> = Promise.resolve();
-  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = running.then(work, work);
-    running = next.catch(() => {});
-    return next;
-  };
+  const inTurn = oneAtATime();
   // The user last seen, so that the last backup time shown is that user's.
   let knownUser: string | null = null;
 
@@ -145,13 +107,13 @@ export function cloudBackups({
   };
 
   const keptKey = async (user: string): Promise<BackupKey> => {
-    const key = await readKeptKey(user);
+    const key = await keys.read(user);
     if (!key) throw new Error(NO_CLOUD_KEY);
     return key;
   };
 
   const backUpNow = () =>
-    oneAtATime(async () => {
+    inTurn(async () => {
       const account = await signedIn();
       return upload(account.id, await keptKey(account.id));
     });
@@ -164,12 +126,12 @@ export function cloudBackups({
     },
     heldCloudKey: async () => {
       const account = await edge.user().catch(() => null);
-      return account ? (await readKeptKey(account.id)) !== null : false;
+      return account ? (await keys.read(account.id)) !== null : false;
     },
     listCloudBackups: () => edge.list(),
     setCloudPassphrase: async (passphrase) => {
       const account = await signedIn();
-      await keepKey(account.id, await makeBackupKey(passphrase));
+      await keys.keep(account.id, await makeBackupKey(passphrase));
     },
     backUpNow,
     lastCloudBackupAt: () => {
@@ -177,7 +139,7 @@ export function cloudBackups({
       return last && last.user === knownUser ? last.at : null;
     },
     restoreCloudBackup: (id, passphrase) =>
-      oneAtATime(async () => {
+      inTurn(async () => {
         const account = await signedIn();
         const envelope = await edge.download(id);
         if (!isSealedBackup(envelope)) throw new Error(NOT_A_BACKUP);
@@ -185,13 +147,13 @@ export function cloudBackups({
         const backup = parseBackup(await openBackup(envelope, passphrase));
         const key = await makeBackupKey(passphrase);
         replaceRecords(backup.data);
-        await keepKey(account.id, key);
+        await keys.keep(account.id, key);
         const restored = recordsForBackup();
         return { customers: restored.customers.length, tanks: restored.tanks.length };
       }),
     // Checked inside the queue, so that two openings at once make one copy between them.
     backUpIfDue: () =>
-      oneAtATime(async () => {
+      inTurn(async () => {
         if (!online()) return null;
         const snapshot = getRecords();
         if (!snapshot.ready || snapshot.scope.kind !== "device" || snapshot.demo) return null;
@@ -201,7 +163,7 @@ export function cloudBackups({
         const last = readLast();
         const zone = snapshot.business.timezone;
         if (last && last.user === account.id && todayIn(zone, Date.parse(last.at)) === todayIn(zone, now())) return null;
-        const key = await readKeptKey(account.id).catch(() => null);
+        const key = await keys.read(account.id).catch(() => null);
         return key ? upload(account.id, key) : null;
       }),
   };
@@ -226,7 +188,8 @@ export function hostedCloudEdge(hosted: SupabaseClient): CloudEdge {
     user: async () => {
       const { data, error } = await hosted.auth.getSession();
       const user = data.session?.user;
-      if (user) return { id: user.id, email: user.email ?? "" };
+      // The key is kept under the user's id: a session without one counts as nobody signed in.
+      if (user && typeof user.id === "string" && user.id) return { id: user.id, email: user.email ?? "" };
       if (error) throw new Error(NO_CONNECTION);
       return null;
     },
@@ -277,8 +240,7 @@ const thisDevice = (): string => (typeof navigator === "undefined" ? "" : device
 const serviceOver = (edge: CloudEdge | null): CloudBackups | null =>
   edge ? cloudBackups({ edge, device: thisDevice(), online: isOnline }) : null;
 
-// Made on first use, not as the module loads: the build settings it reads may belong to a
-// module that the bundle starts later.
+// Made on first use: pages that never show the panel make nothing.
 let service: CloudBackups | null | undefined;
 
 const made = (): CloudBackups | null => {

@@ -4,7 +4,7 @@
 // or shared: a cancelled share is not a backup, and the log-out gate relies on that.
 import { exportRecordsBackup, makeBackupKey, noteBackupSaved, type BackupKey, type RecordsBackupFile } from "./backup";
 import { todayIn } from "./dates";
-import { idbStore } from "./idb";
+import { keptBackupKeys, oneAtATime } from "./keptBackupKeys";
 import { isObject, readBackupAt, readKey, removeKey, writeKey } from "./persistence";
 import { getRecords } from "./store";
 
@@ -44,7 +44,7 @@ export const DOWNLOADS_PLACE = "Downloads";
 export const SHARED_PLACE = "the app you shared it with";
 
 const KEY_NAME = "passphrase-key";
-const keys = idbStore("lumora-backup", "keys", "backup key storage");
+const keys = keptBackupKeys("lumora-backup", "backup key storage", KEY_NOT_KEPT);
 
 function readLastBackup(): LastBackup | null {
   const value = readKey(LAST_BACKUP_KEY);
@@ -56,39 +56,6 @@ function readLastBackup(): LastBackup | null {
   };
 }
 
-function isBackupKey(value: unknown): value is BackupKey {
-  return (
-    isObject(value) &&
-    typeof CryptoKey !== "undefined" &&
-    value.key instanceof CryptoKey &&
-    value.salt instanceof Uint8Array &&
-    typeof value.iterations === "number"
-  );
-}
-
-async function readKeptKey(): Promise<BackupKey | null> {
-  let value: unknown;
-  try {
-    value = await keys("readonly", (store) => {
-      const request = store.get(KEY_NAME);
-      return () => request.result as unknown;
-    });
-  } catch {
-    throw new Error(KEY_NOT_KEPT);
-  }
-  return isBackupKey(value) ? value : null;
-}
-
-async function keepKey(key: BackupKey): Promise<void> {
-  try {
-    await keys("readwrite", (store) => {
-      store.put({ key: key.key, salt: key.salt, iterations: key.iterations }, KEY_NAME);
-    });
-  } catch {
-    throw new Error(KEY_NOT_KEPT);
-  }
-}
-
 /** Whether `at` falls on today in the business's zone. */
 function isToday(at: string | null, zone: string, now: number): boolean {
   if (!at) return false;
@@ -98,12 +65,7 @@ function isToday(at: string | null, zone: string, now: number): boolean {
 
 export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFiles; inApk: boolean; now?: () => number }): PhoneBackups {
   // One backup at a time: a second press waits for the first instead of racing it.
-  let running: Promise<unknown> = Promise.resolve();
-  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = running.then(work, work);
-    running = next.catch(() => {});
-    return next;
-  };
+  const inTurn = oneAtATime();
 
   const remember = (file: RecordsBackupFile, where: string): LastBackup => {
     noteBackupSaved(file);
@@ -113,7 +75,7 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
   };
 
   const keptKey = async (): Promise<BackupKey> => {
-    const key = await readKeptKey();
+    const key = await keys.read(KEY_NAME);
     if (!key) throw new Error(NO_KEY);
     return key;
   };
@@ -136,16 +98,16 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
 
   return {
     lastBackup: readLastBackup,
-    heldBackupKey: async () => (await readKeptKey()) !== null,
+    heldBackupKey: async () => (await keys.read(KEY_NAME)) !== null,
     setBackupPassphrase: (passphrase) =>
-      oneAtATime(async () => {
+      inTurn(async () => {
         const key = await makeBackupKey(passphrase);
-        await keepKey(key);
+        await keys.keep(KEY_NAME, key);
         return saveWith(key);
       }),
-    backUpNow: () => oneAtATime(async () => saveWith(await keptKey())),
+    backUpNow: () => inTurn(async () => saveWith(await keptKey())),
     sendBackupCopy: () =>
-      oneAtATime(async () => {
+      inTurn(async () => {
         const file = await exportRecordsBackup(await keptKey());
         // A browser without a share sheet: the downloaded file is the copy to send.
         if (!files.canShare()) {
@@ -164,18 +126,12 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
     backedUpToday,
     forgetBackup: async () => {
       removeKey(LAST_BACKUP_KEY);
-      try {
-        await keys("readwrite", (store) => {
-          store.delete(KEY_NAME);
-        });
-      } catch {
-        throw new Error(KEY_NOT_KEPT);
-      }
+      await keys.forget(KEY_NAME);
     },
     backUpIfDue: () =>
-      oneAtATime(async () => {
+      inTurn(async () => {
         if (!inApk || backedUpToday()) return null;
-        const key = await readKeptKey();
+        const key = await keys.read(KEY_NAME);
         return key ? saveWith(key) : null;
       }),
   };

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { backups } from "./backups";
 import { backupAt, ownBusiness, PASS, useFiles } from "./business.test-helper";
+import { startDailyBackups } from "../../dailyBackups";
 import { BusinessPage } from "./BusinessPage";
 
 vi.mock("../../lib/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, WEB_ORIGIN: "" }));
@@ -26,12 +27,12 @@ describe("BusinessPage in the phone app", () => {
     expect(await screen.findByText(/Android clears only if the app is uninstalled|The phone has agreed/)).toBeTruthy();
   });
 
-  it("makes the day's backup by itself when the page opens", async () => {
+  it("makes the day's backup by itself when the app starts, and only one", async () => {
     await backups.setBackupPassphrase(PASS);
     backupAt("2020-01-01T12:00:00.000Z");
     const calls = useFiles();
-    render(<BusinessPage />);
-    await waitFor(() => expect(calls.map((call) => call.op)).toEqual(["saveToDocuments"]));
-    await waitFor(() => expect(backups.backedUpToday()).toBe(true));
+    await Promise.all([startDailyBackups(), startDailyBackups()]);
+    expect(calls.map((call) => call.op)).toEqual(["saveToDocuments"]);
+    expect(backups.backedUpToday()).toBe(true);
   });
 });

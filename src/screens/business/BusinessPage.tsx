@@ -1,9 +1,6 @@
-import { useEffect } from "react";
-import { IN_APK } from "../../lib/flags";
 import { useRecords } from "../../lib/store";
 import { AppLink } from "../../ui/AppLink";
 import { Notice, PageHeader, SmallButton } from "../../ui/kit";
-import { backups } from "./backups";
 import css from "./business.module.css";
 import { BusinessScreen } from "./BusinessScreen";
 import { BusinessSetup } from "./BusinessSetup";
@@ -13,11 +10,6 @@ export const LOADING = "Loading the records on this phone…";
 /** The Settings tab: a business account's header, the first-run setup, or the business of this phone. */
 export function BusinessPage() {
   const records = useRecords();
-
-  useEffect(() => {
-    // The phone app's daily backup; a failure is left for the next opening or the user's own backup.
-    if (IN_APK) void backups.backUpIfDue().catch(() => {});
-  }, []);
 
   if (records.scope.kind === "org") {
     return (

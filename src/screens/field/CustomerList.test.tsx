@@ -48,6 +48,10 @@ describe("CustomerList", () => {
     expect(screen.getByText("No customers yet")).toBeTruthy();
     const links = [...document.querySelectorAll("a[href^='/app/customers/new?']")];
     expect(links.map((a) => a.getAttribute("href"))).toEqual(["/app/customers/new?tank=t1", "/app/customers/new?tank=t2"]);
-    expect(links[0]?.textContent).toContain("Lobby · recorded as K.L.");
+    expect(links[0]?.closest("div")?.textContent).toContain("Lobby · recorded as K.L.");
+    // Each tank's name is its row's link; its rename button stands beside it, never inside.
+    expect(links.map((a) => a.textContent)).toEqual(["Tank 01", "Tank 02"]);
+    expect(screen.getAllByRole("button", { name: /^Rename / })).toHaveLength(2);
+    expect(document.querySelectorAll("a button")).toHaveLength(0);
   });
 });

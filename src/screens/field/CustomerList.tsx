@@ -83,14 +83,14 @@ export function CustomerList() {
           <SectionLabel>Tanks with nobody against them</SectionLabel>
           <div className={css.list}>
             {nobodys.map((tank) => (
-              <AppLink key={tank.id} href={paths.newCustomerFor(tank.id)} className={css.item}>
+              <div key={tank.id} className={css.item}>
                 <TankThumb tankId={tank.id} className={css.thumb} alt={identityOf(tank, records).name} />
                 <span className={css.body}>
-                  <EditableTankName tank={tank} />
+                  <EditableTankName tank={tank} href={paths.newCustomerFor(tank.id)} />
                   <span className={css.muted}>{[tank.area, tank.recordedAs ? `recorded as ${tank.recordedAs}` : ""].filter((part) => part).join(" · ")}</span>
                 </span>
                 <span className={css.action}>Add customer</span>
-              </AppLink>
+              </div>
             ))}
           </div>
         </>

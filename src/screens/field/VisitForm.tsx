@@ -229,7 +229,7 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
 
       <Panel title="Watching" hint="goes to the customer">
         <textarea
-          className={css.text}
+          className={css.watching}
           aria-label="Watching"
           rows={3}
           placeholder="Anything you want them to know."

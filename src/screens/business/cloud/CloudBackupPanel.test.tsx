@@ -8,7 +8,8 @@ import { dayLabel, todayIn } from "../../../lib/dates";
 import { MIN_PASSPHRASE } from "../../../lib/phoneBackups";
 import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../../lib/store";
 import { edge, ownBusiness, PASS } from "../business.test-helper";
-import { CloudBackupPanel, lastCloudBackupText, NO_MATCH, SIGN_IN_PATH, SOMETHING_WRONG, TOO_SHORT } from "./CloudBackupPanel";
+import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
+import { CloudBackupPanel, lastCloudBackupText, SIGN_IN_PATH, SOMETHING_WRONG } from "./CloudBackupPanel";
 
 const ADA = { id: "user-ada", email: "ada@example.com" };
 const ZONE = "America/Denver";

@@ -15,13 +15,12 @@ import { dayLabel } from "../../../lib/dates";
 import { MIN_PASSPHRASE } from "../../../lib/phoneBackups";
 import { useRecords } from "../../../lib/store";
 import { ErrorNote, Notice, Panel, PrimaryButton, SmallButton } from "../../../ui/kit";
+import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
 import { backupDay } from "../backupText";
 import { CloudBackupList, type CloudAction, type RunCloudAction } from "./CloudBackupList";
 import css from "./cloud.module.css";
 
 export const SOMETHING_WRONG = "Something went wrong.";
-export const TOO_SHORT = `Use at least ${MIN_PASSPHRASE} characters.`;
-export const NO_MATCH = "The two passphrases do not match.";
 export const KEY_SET = "Set, and the first backup is in.";
 export const BACKED_UP = "Backed up.";
 export const SIGN_IN_PATH = "/login?next=/app/business";

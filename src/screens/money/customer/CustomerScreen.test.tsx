@@ -97,9 +97,12 @@ describe("CustomerScreen", () => {
     render(<CustomerScreen customerId="c1" />);
     const rows = within(panel("Tanks")).getAllByRole("link");
     expect(rows.map((row) => row.getAttribute("href"))).toEqual(["/app/tank?id=t1", "/app/tank?id=t2", "/app/tanks/new?customer=c1"]);
-    expect(within(rows[0]!).getByText("Tank 2 · 120 gal")).toBeTruthy();
-    expect(within(rows[1]!).getByText("100 gal · Lobby · monthly plan")).toBeTruthy();
-    expect(rows[2]?.textContent).toBe("+ Add a tank");
+    expect(rows.map((row) => row.textContent)).toEqual(["Lobby reef", "Tank 10", "+ Add a tank"]);
+    expect(within(rows[0]!.closest("div")!).getByText("Tank 2 · 120 gal")).toBeTruthy();
+    expect(within(rows[1]!.closest("div")!).getByText("100 gal · Lobby · monthly plan")).toBeTruthy();
+    // The rename buttons stand beside the rows' links, never inside one.
+    expect(within(panel("Tanks")).getAllByRole("button", { name: /^Rename / })).toHaveLength(2);
+    expect(document.querySelectorAll("a button")).toHaveLength(0);
   });
 
   it("logs every visit newest first, with the payment that settled its invoice", () => {

@@ -76,13 +76,13 @@ function TanksPanel({ customerId, tanks, hint, records }: { customerId: string; 
             {tanks.map((tank) => {
               const name = identityOf(tank, records).name;
               return (
-                <AppLink key={tank.id} href={paths.tank(tank.id)} className={css.row}>
+                <div key={tank.id} className={css.row}>
                   <TankThumb tankId={tank.id} className={css.thumb} />
                   <span className={css.rowBody}>
-                    <EditableTankName tank={tank} className={css.tankName} />
+                    <EditableTankName tank={tank} className={css.tankName} href={paths.tank(tank.id)} />
                     <span className={css.muted}>{tankLine(tank, name)}</span>
                   </span>
-                </AppLink>
+                </div>
               );
             })}
           </div>
