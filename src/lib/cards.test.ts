@@ -154,6 +154,19 @@ describe("chargeInvoices", () => {
     expect((server.sent[1]?.body as { charges: { id: string }[] }).charges[0]?.id).toBe(kept);
   });
 
+  it("charges an invoice named twice under one id, and records its payment once", async () => {
+    server.answers.set("/api/connect/charge", chargeAnswers({ "QF-0001": "succeeded" }));
+    const outcomes = await chargeInvoices([
+      { invoice: one, customer: ada },
+      { invoice: one, customer: ada },
+    ]);
+    const ids = (server.sent[0]?.body as { charges: { id: string }[] }).charges.map((c) => c.id);
+    expect(new Set(ids).size).toBe(1);
+    expect(outcomes.map((o) => o.status)).toEqual(["succeeded", "succeeded"]);
+    expect(getRecords().payments).toHaveLength(1);
+    expect(stored("i1")).toMatchObject({ status: "paid" });
+  });
+
   it("takes the invoice as it is stored when the answer comes, keeping an edit made meanwhile", async () => {
     let release = () => {};
     server.hold = new Promise((resolve) => (release = resolve));

@@ -215,9 +215,11 @@ export async function chargeInvoices(items: readonly ChargeItem[]): Promise<Char
   const stored = new Map(getRecords().invoices.map((invoice) => [invoice.id, invoice]));
   const charged = items.map((item) => {
     const current = stored.get(item.invoice.id) ?? item.invoice;
-    return current.cardChargeId
-      ? { item, invoice: current, fresh: false }
-      : { item, invoice: { ...current, cardChargeId: newId() }, fresh: true };
+    if (current.cardChargeId) return { item, invoice: current, fresh: false };
+    const invoice = { ...current, cardChargeId: newId() };
+    // The same invoice named twice is one charge under one id, never two.
+    stored.set(invoice.id, invoice);
+    return { item, invoice, fresh: true };
   });
   // The id is the server's key of a charge: it is on the phone before any charge is sent.
   const fresh = charged.filter((entry) => entry.fresh).map((entry) => entry.invoice);

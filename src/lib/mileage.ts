@@ -109,6 +109,11 @@ export function summarise(trips: readonly Trip[], year: string, mileageRateUsd: 
   };
 }
 
+/** Miles as every screen and export shows them: one decimal, an exact half rounded up. */
+export function milesText(miles: number): string {
+  return toFixedHalfUp(miles, 1);
+}
+
 const CSV_HEADER = ["date", "miles", "purpose", "stops", "start_odometer", "end_odometer", "gps_miles", "note"];
 
 const plain = (value: number | undefined) => (isNumber(value) ? String(value) : "");
@@ -118,12 +123,12 @@ export function tripsToCsv(trips: readonly Trip[]): string {
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
     .map((trip) => [
       trip.date,
-      toFixedHalfUp(trip.miles, 1),
+      milesText(trip.miles),
       trip.purpose,
       trip.stops.join(" | "),
       plain(trip.startOdometer),
       plain(trip.endOdometer),
-      isNumber(trip.gpsMiles) ? toFixedHalfUp(trip.gpsMiles, 1) : "",
+      isNumber(trip.gpsMiles) ? milesText(trip.gpsMiles) : "",
       trip.note ?? "",
     ]);
   return csvText([CSV_HEADER, ...rows].map((fields) => fields.map(quotedField)));

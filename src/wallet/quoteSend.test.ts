@@ -103,6 +103,7 @@ describe("quoteSend", () => {
     [PAYEE, -5, ENTER_AMOUNT],
     [PAYEE, Number.NaN, ENTER_AMOUNT],
     [PAYEE, Number.POSITIVE_INFINITY, ENTER_AMOUNT],
+    [PAYEE, 1000.5, ENTER_AMOUNT],
     [PAYEE, 545, TOO_SMALL],
   ])("refuses %s for %s satoshis before asking the network", async (to, sats, message) => {
     await expect(quoteSend(to, sats, FEES)).rejects.toThrow(message);
@@ -137,6 +138,18 @@ describe("quoteSend", () => {
     const parent = parentPaying(OWN, [5000]);
     server.answer("/api/utxos", { body: { utxos: [{ tx_hash: parent.txid, tx_pos: 0, value: 900_000 }], parents: { [parent.txid]: parent.hex } } });
     await expect(quoteSend(PAYEE, 100_000, FEES)).rejects.toThrow(BAD_COINS);
+  });
+
+  it.each([
+    ["the same coin listed twice", () => {
+      const parent = parentPaying(OWN, [50_000]);
+      const coin = { tx_hash: parent.txid, tx_pos: 0, value: 50_000 };
+      return { body: { utxos: [coin, coin], parents: { [parent.txid]: parent.hex } } };
+    }],
+    ["a coin locked to another address", () => utxosAnswer([parentPaying(PAYEE, [50_000])])],
+  ])("refuses %s before signing", async (_, answer) => {
+    server.answer("/api/utxos", answer());
+    await expect(quoteSend(PAYEE, 10_000, FEES)).rejects.toThrow(BAD_COINS);
   });
 
   it("fails with the network-fee sentence when the fee cannot be worked out", async () => {

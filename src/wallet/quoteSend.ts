@@ -51,12 +51,20 @@ export async function quoteSend(payee: string, sats: number, fees: FeeModel = Li
 
   const tx = new Transaction();
   const parsed = new Map<string, Transaction>();
+  const spent = new Set<string>();
+  const ownScript = new P2PKH().lock(address).toHex();
   for (const coin of utxos) {
     const hex = parents[coin.txHash];
     if (hex === undefined) throw new Error(BAD_COINS);
     const parent = parsed.get(coin.txHash) ?? parentOf(hex);
-    // The coin must be what the server says it is, or the figures below would not hold.
-    if (parent.id("hex") !== coin.txHash || parent.outputs[coin.txPos]?.satoshis !== coin.value) throw new Error(BAD_COINS);
+    const output = parent.outputs[coin.txPos];
+    // The coin must be what the server says it is, the purse's own and listed once,
+    // or the figures shown for review would not be what is signed.
+    const outpoint = `${coin.txHash}:${coin.txPos}`;
+    if (parent.id("hex") !== coin.txHash || output?.satoshis !== coin.value || output.lockingScript.toHex() !== ownScript || spent.has(outpoint)) {
+      throw new Error(BAD_COINS);
+    }
+    spent.add(outpoint);
     parsed.set(coin.txHash, parent);
     tx.addInput({ sourceTransaction: parent, sourceOutputIndex: coin.txPos, unlockingScriptTemplate: new P2PKH().unlock(key, "all", false) });
   }

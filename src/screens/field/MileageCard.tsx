@@ -1,13 +1,13 @@
 import { useState } from "react";
-import { toFixedHalfUp } from "../../lib/decimals";
 import { finishTrip, startTrip, useLiveTrip } from "../../lib/liveTrip";
+import { milesText } from "../../lib/mileage";
 import { myTrips, useRecords } from "../../lib/store";
 import { Card, ErrorNote, SectionLabel, SmallButton } from "../../ui/kit";
 import { today as todayOf } from "./clock";
 import css from "./RouteScreen.module.css";
 
 const NOT_SAVED = "Could not save the miles.";
-const miles = (value: number) => `${toFixedHalfUp(value, 1)} mi`;
+const miles = (value: number) => `${milesText(value)} mi`;
 
 /** The day's miles: a live trip counted from the phone's position, or the day's saved trip. */
 export function MileageCard() {

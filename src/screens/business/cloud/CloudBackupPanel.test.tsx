@@ -57,6 +57,19 @@ describe("CloudBackupPanel", () => {
     expect(cloud.calls).not.toContain("list");
   });
 
+  it("keeps a signed-in user at the passphrase step when this phone cannot read its key storage", async () => {
+    const get = vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
+      throw new Error("blocked");
+    });
+    try {
+      render(<CloudBackupPanel />);
+      await screen.findByText(/^One step left: choose the passphrase/);
+      expect(screen.queryByRole("link", { name: "Sign in to add it" })).toBeNull();
+    } finally {
+      get.mockRestore();
+    }
+  });
+
   it("says it is not available in a build without the hosted service, and asks nothing", () => {
     replaceCloudEdge(null);
     render(<CloudBackupPanel />);

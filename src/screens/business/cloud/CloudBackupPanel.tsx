@@ -57,7 +57,8 @@ export function CloudBackupPanel({ onRestored }: { onRestored?: () => void } = {
   /** Account, key and entries, read in this order and set together. */
   const read = useCallback(async (): Promise<Loaded> => {
     const account = await cloudAccount().catch(() => null);
-    const held = await heldCloudKey();
+    // A key that cannot be read counts as none: the account is still signed in.
+    const held = await heldCloudKey().catch(() => false);
     const entries = account ? await listCloudBackups().catch(() => []) : [];
     return { account, held: Boolean(held), entries };
   }, []);
@@ -65,7 +66,6 @@ export function CloudBackupPanel({ onRestored }: { onRestored?: () => void } = {
   useEffect(() => {
     live.current = true;
     if (!available) return;
-    // A key that cannot be read counts as none: choosing one again reports why it cannot be kept.
     read().then(
       (next) => live.current && setLoaded(next),
       () => live.current && setLoaded((current) => current ?? { account: null, held: false, entries: [] }),

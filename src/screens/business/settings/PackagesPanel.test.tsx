@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ServicePackage } from "../../../lib/settings";
+import * as store from "../../../lib/store";
 import { getRecords } from "../../../lib/store";
 import { NO_PACKAGES, PackagesPanel } from "./PackagesPanel";
 import { asMember, tank, useSettingsOf } from "./settings.test-helper";
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   useSettingsOf();
 });
 
@@ -77,6 +79,22 @@ describe("PackagesPanel", () => {
     await press("Save packages");
     expect(screen.getByRole("alert").textContent).toBe("Visits a month for Standard care should be 1 to 31.");
     expect(getRecords().settings.packages).toEqual([standard]);
+  });
+
+  it.each([
+    ["its own sentence", new Error("Storage is full."), "Storage is full."],
+    ["the fallback sentence", new Error(""), "Could not save."],
+  ])("a save that fails after one that worked shows %s and no longer says Packages saved.", async (_, failure, message) => {
+    useSettingsOf({ packages: [standard] });
+    render(<PackagesPanel />);
+    await press("Save packages");
+    expect(screen.getByText("Packages saved.")).toBeTruthy();
+    vi.spyOn(store, "saveSettings").mockImplementation(() => {
+      throw failure;
+    });
+    await press("Save packages");
+    expect(screen.getByRole("alert").textContent).toBe(message);
+    expect(screen.queryByText("Packages saved.")).toBeNull();
   });
 
   it("counts the tanks on each package and will not remove one that has any", async () => {

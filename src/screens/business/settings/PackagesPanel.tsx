@@ -48,6 +48,8 @@ export function PackagesPanel() {
 
   const save = () => {
     setError(null);
+    // A failed save must not leave an earlier "Packages saved." standing beside its message.
+    setSaved(false);
     try {
       const current = getRecords();
       saveSettings({ ...current.settings, packages: packagesFromEntries(entries, current.tanks) });

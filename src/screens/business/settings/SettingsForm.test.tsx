@@ -55,6 +55,20 @@ describe("SettingsForm", () => {
     expect(getRecords().settings).toBe(before);
   });
 
+  // Messages name an entry as the save's steps do, which is not always its visible label.
+  it.each([
+    ["Visits the monthly fee covers", "Visits per month"],
+    ["Discount", "New customer discount"],
+    ["Markup on parts", "Markup"],
+    ["Rate per mile", "Mileage rate"],
+  ])("letters in %s give the message for %s", async (label, name) => {
+    useSettingsOf({ billParts: true, trackMileage: true });
+    render(<SettingsForm />);
+    type(screen.getByLabelText(label), "two");
+    await press("Save settings");
+    expect(screen.getByRole("alert").textContent).toBe(`${name} should be a number.`);
+  });
+
   it("removes a band and adds, prices and removes one-off jobs", async () => {
     useSettingsOf({ bands: [{ upToGal: 75, monthlyUsd: 120 }, { upToGal: 150, monthlyUsd: 150 }] });
     render(<SettingsForm />);

@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS, type Settings } from "../../../lib/settings";
+import * as store from "../../../lib/store";
 import { getRecords, NOT_OWNER, saveSettings } from "../../../lib/store";
 import { CARD_LINK_HTTPS, CREDIT_NEEDS_VISITS, ONE_OPEN_BAND, saveSettingsForm, settingsFromForm } from "./saveSettingsForm";
 import { asMember, useSettingsOf } from "./settings.test-helper";
 import { entriesOf, type SettingsEntries } from "./settingsEntries";
 
-afterEach(() => useSettingsOf());
+afterEach(() => {
+  vi.restoreAllMocks();
+  useSettingsOf();
+});
 
 const blank = entriesOf(DEFAULT_SETTINGS);
 const form = (fields: Partial<SettingsEntries>): SettingsEntries => ({ ...blank, ...fields });
@@ -57,6 +61,17 @@ describe("saveSettingsForm refuses", () => {
     const before = getRecords().settings;
     expect(saveSettingsForm(form(fields))).toEqual({ saved: false, message });
     expect(getRecords().settings).toBe(before);
+  });
+
+  it.each([
+    ["an error without a message", new Error("")],
+    ["something that is not an error", "disk"],
+  ])("with the fallback sentence when the store fails with %s", (_, failure) => {
+    useSettingsOf(STORED);
+    vi.spyOn(store, "saveSettings").mockImplementation(() => {
+      throw failure;
+    });
+    expect(saveSettingsForm(form({ dueDays: "30" }))).toEqual({ saved: false, message: "Could not save." });
   });
 
   it("a member who is not the owner, with the store's sentence", () => {

@@ -70,15 +70,17 @@ export function TankPlanEditor({ tank }: { tank: Tank }) {
                 ]}
                 onChange={(packageId) => update({ packageId })}
               />
-              <NumberField
-                label="Agreed price for this tank"
-                prefix="$"
-                suffix="/mo"
-                placeholder="Leave blank to use the package"
-                hint="Only when this tank has its own deal: reduced, or free (enter 0)."
-                value={entries.agreedPrice}
-                onChange={(agreedPrice) => update({ agreedPrice })}
-              />
+              <div className={css.agreed}>
+                <NumberField
+                  label="Agreed price for this tank"
+                  prefix="$"
+                  suffix="/mo"
+                  placeholder="Leave blank to use the package"
+                  hint="Only when this tank has its own deal: reduced, or free (enter 0)."
+                  value={entries.agreedPrice}
+                  onChange={(agreedPrice) => update({ agreedPrice })}
+                />
+              </div>
               <Field label="Plan starts" type="date" value={entries.startedOn} onChange={(startedOn) => update({ startedOn })} />
               <div className={css.addOns} role="group" aria-label="Add-ons, every month">
                 <InlineLabel>Add-ons, every month</InlineLabel>

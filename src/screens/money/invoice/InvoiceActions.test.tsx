@@ -87,6 +87,12 @@ describe("InvoiceActions on a stored open invoice", () => {
     expect(screen.getByRole("button", { name: "Void" })).toBeTruthy();
   });
 
+  it("records no payment by hand while a card charge for it is on its way", () => {
+    show([{ ...invoice, cardChargeId: "ch-1" }]);
+    expect(screen.getByText("A card charge is on its way for this invoice; it is marked paid when the charge goes through.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Mark paid" })).toBeNull();
+  });
+
   it("keeps showing a storage failure once the payment it reports is on screen", () => {
     const { rerender } = show();
     fireEvent.click(screen.getByRole("button", { name: "Mark paid" }));

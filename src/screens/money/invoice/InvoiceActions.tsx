@@ -74,6 +74,9 @@ export function InvoiceActions({ invoice, saved }: { invoice: Invoice; saved: bo
   }
 
   const { unpriced } = totalsOf(invoice.lines, invoice.taxRatePct);
+  // The card charge records its own payment once it settles; a hand-recorded one would count the money twice.
+  const cardPending = invoice.cardChargeId !== undefined;
+  const shown: Step = cardPending && step === "paying" ? "idle" : step;
   const tankRef = invoice.tankIds[0] !== undefined ? snapshot.tankById.get(invoice.tankIds[0])?.ref : undefined;
   const payment = invoicePayment({ invoice, method, settings: snapshot.settings, customer, ...(tankRef ? { tankRef } : {}) });
 
@@ -91,7 +94,7 @@ export function InvoiceActions({ invoice, saved }: { invoice: Invoice; saved: bo
           />
         </div>
       )}
-      {step === "paying" ? (
+      {shown === "paying" ? (
         <div className={css.box}>
           <div className={css.methods}>
             <Choice label="Paid by" value={method} options={METHOD_OPTIONS} onChange={setMethod} />
@@ -106,7 +109,7 @@ export function InvoiceActions({ invoice, saved }: { invoice: Invoice; saved: bo
           </div>
         </div>
       ) : null}
-      {step === "voiding" ? (
+      {shown === "voiding" ? (
         <div className={css.box}>
           <p className={css.line}>Void {invoice.number}? It stays on the record, marked void, and is no longer owed.</p>
           <div className={css.row}>
@@ -117,9 +120,10 @@ export function InvoiceActions({ invoice, saved }: { invoice: Invoice; saved: bo
           </div>
         </div>
       ) : null}
-      {step === "idle" ? (
+      {cardPending ? <p className={css.hint}>A card charge is on its way for this invoice; it is marked paid when the charge goes through.</p> : null}
+      {shown === "idle" ? (
         <div className={css.row}>
-          {unpriced > 0 ? null : <SmallButton onClick={() => { setError(""); setStep("paying"); }}>Mark paid</SmallButton>}
+          {unpriced > 0 || cardPending ? null : <SmallButton onClick={() => { setError(""); setStep("paying"); }}>Mark paid</SmallButton>}
           <SmallButton onClick={() => { setError(""); setStep("voiding"); }}>Void</SmallButton>
         </div>
       ) : null}

@@ -115,6 +115,15 @@ describe("InvoicePanel", () => {
     }
   });
 
+  it("keeps the cost input when a typed 0 leaves nothing to bill, so the cost can still be finished", () => {
+    const planned = tankFixture("t1", "Tank 01", { visitPriceUsd: 85, customerId: "c1", plan: { active: true } as Tank["plan"] });
+    show(visitFixture("t1", "2026-08-26", { parts: ["Carbon"] }), planned);
+    fireEvent.change(screen.getByPlaceholderText("cost"), { target: { value: "0" } });
+    expect(screen.getByText("Covered by the monthly plan — nothing extra to bill for this visit.")).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText("cost"), { target: { value: "0.75" } });
+    expect(lineTexts()).toEqual(["Carbon$1.01"]);
+  });
+
   it("says parts go at cost without a markup", () => {
     show(visitFixture("t1", "2026-08-26", { parts: ["Carbon"] }), lobby, { settings: { ...billing, markupPct: null } });
     expect(screen.getByText("No markup is set, so parts are charged at cost. Set one under Money → Settings.")).toBeTruthy();

@@ -39,7 +39,9 @@ export function InvoicePanel({ visit, tank }: { visit: Visit; tank: Tank }) {
     setCostTexts((current) => new Map(current).set(position, text));
   };
 
-  const toPrice = stored || !draft || !settings.billParts ? [] : partsToPrice(visit);
+  // Kept while there is no draft too: a cost typed as 0 can leave nothing to bill, and the
+  // input must stay so that "0" can go on to "0.75" or be taken back.
+  const toPrice = stored || !settings.billParts ? [] : partsToPrice(visit);
 
   // The actions keep their place in the tree from draft to stored, so a save's error outlives the switch.
   return (

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { dayLabel, monthLabel } from "../../../lib/dates";
-import { toFixedHalfUp } from "../../../lib/decimals";
-import { summarise, tripsToCsv } from "../../../lib/mileage";
+import { milesText, summarise, tripsToCsv } from "../../../lib/mileage";
 import type { Trip } from "../../../lib/model";
 import { usd } from "../../../lib/money";
 import { myTrips, useRecords, type RecordsSnapshot } from "../../../lib/store";
@@ -17,7 +16,6 @@ type View = { readonly kind: "list" } | { readonly kind: "new" } | { readonly ki
 
 const LIST: View = { kind: "list" };
 
-const oneDecimal = (miles: number) => toFixedHalfUp(miles, 1);
 const daysWord = (n: number) => (n === 1 ? "1 day" : `${n} days`);
 
 /** Where a day's figure came from: the odometer beats GPS, which beats a typed figure. */
@@ -34,7 +32,7 @@ function YearCard({ trips, year, rate }: { trips: readonly Trip[]; year: string;
         <div className={css.yearFigures}>
           <SectionLabel>{`${year} so far`}</SectionLabel>
           <p className={css.yearMiles}>
-            <span className={css.big}>{oneDecimal(summary.miles)}</span>
+            <span className={css.big}>{milesText(summary.miles)}</span>
             {` miles · ${daysWord(summary.trips)}`}
           </p>
         </div>
@@ -53,7 +51,7 @@ function YearCard({ trips, year, rate }: { trips: readonly Trip[]; year: string;
         <ul className={css.months}>
           {summary.byMonth.map((month) => (
             <li key={month.month}>
-              <span className={css.muted}>{monthLabel(month.month).split(" ")[0]}</span> {oneDecimal(month.miles)}
+              <span className={css.muted}>{monthLabel(month.month).split(" ")[0]}</span> {milesText(month.miles)}
             </li>
           ))}
         </ul>
@@ -67,7 +65,7 @@ function TripButton({ trip, onOpen }: { trip: Trip; onOpen: () => void }) {
     <button type="button" className={css.trip} onClick={onOpen}>
       <span className={css.tripHead}>
         <span>{dayLabel(trip.date)}</span>
-        <span className={css.tripMiles}>{`${oneDecimal(trip.miles)} mi`}</span>
+        <span className={css.tripMiles}>{`${milesText(trip.miles)} mi`}</span>
       </span>
       <span className={css.muted}>{`${trip.purpose} · ${sourceOf(trip)}`}</span>
       {trip.stops.length > 0 ? <span className={css.muted}>{trip.stops.join(" → ")}</span> : null}

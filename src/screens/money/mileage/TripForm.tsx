@@ -1,6 +1,5 @@
 import { useState } from "react";
-import { toFixedHalfUp } from "../../../lib/decimals";
-import { DEFAULT_PURPOSE, stopsFor } from "../../../lib/mileage";
+import { DEFAULT_PURPOSE, milesText, stopsFor } from "../../../lib/mileage";
 import type { Trip } from "../../../lib/model";
 import { deleteTrip, getRecords, newId, saveTrip } from "../../../lib/store";
 import { ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, fromNumber } from "../../../ui/kit";
@@ -9,7 +8,6 @@ import { odometerMiles, tripFromForm, type TripFormText } from "./tripFromForm";
 
 export const NOT_SAVED = "Could not save.";
 
-const oneDecimal = (miles: number) => toFixedHalfUp(miles, 1);
 
 function initialText(trip: Trip | undefined, today: string): TripFormText {
   const date = trip?.date ?? today;
@@ -74,14 +72,14 @@ export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; 
       <Panel title="When">
         <Field label="Date" type="date" value={form.date} onChange={set("date")} />
       </Panel>
-      <Panel title="How far" hint={gpsMiles !== undefined ? `GPS counted ${oneDecimal(gpsMiles)} mi` : undefined}>
+      <Panel title="How far" hint={gpsMiles !== undefined ? `GPS counted ${milesText(gpsMiles)} mi` : undefined}>
         <div className={css.pair}>
           <NumberField label="Odometer start" value={form.startOdometer} onChange={set("startOdometer")} placeholder="41200" />
           <NumberField label="Odometer end" value={form.endOdometer} onChange={set("endOdometer")} placeholder="41262" />
         </div>
         {fromOdometer !== null ? (
           <p className={css.figureNote} role="status">
-            <strong>{`${oneDecimal(fromOdometer)} miles`}</strong>
+            <strong>{`${milesText(fromOdometer)} miles`}</strong>
             {" from the odometer. That is the figure logged."}
           </p>
         ) : (
@@ -90,7 +88,7 @@ export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; 
             value={form.miles}
             onChange={set("miles")}
             suffix="mi"
-            placeholder={gpsMiles !== undefined ? oneDecimal(gpsMiles) : "0"}
+            placeholder={gpsMiles !== undefined ? milesText(gpsMiles) : "0"}
             hint="Only needed without both odometer readings."
           />
         )}

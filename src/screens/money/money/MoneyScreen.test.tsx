@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { STORAGE_FULL } from "../../../lib/persistence";
 import { DEFAULT_SETTINGS, type Settings } from "../../../lib/settings";
@@ -149,6 +149,13 @@ describe("MoneyScreen", () => {
     expect(within(plans).getAllByRole("listitem").map((row) => row.textContent)).toEqual(["Park Dental$50.00Lobby reef · QF-202607-T03"]);
     for (let i = 0; i < 14; i += 1) fireEvent.click(within(plans).getByRole("button", { name: "Next month" }));
     expect(within(plans).getByText("September 2027")).toBeTruthy();
+  });
+
+  it("keeps the month it opened on when the billing timing changes meanwhile", () => {
+    useRecordsOf(planBusiness());
+    render(<MoneyScreen />);
+    act(() => useRecordsOf(planBusiness({ ...SETTINGS, billingTiming: "arrears" })));
+    expect(within(panel("Monthly plans")).getByText("August 2026")).toBeTruthy();
   });
 
   it("shows a failure to store the raised invoices under the panel, with the invoices kept on screen", () => {

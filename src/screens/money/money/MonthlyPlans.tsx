@@ -68,13 +68,12 @@ function DraftRow({ draft, records, today }: { draft: MonthlyDraft; records: Rec
  * the count raised last only while the screen is open.
  */
 export function MonthlyPlans({ records, today }: { records: RecordsSnapshot; today: string }) {
-  // Until the month is stepped it follows the billing period, so records still
-  // arriving (or a changed billing timing) never leave it on a stale month.
-  const [stepped, setStepped] = useState<string | null>(null);
+  const { settings } = records;
+  // Mounted once the records are read: the month opens on the billing period
+  // and then moves only with the stepper.
+  const [month, setMonth] = useState(() => billingPeriod(today, settings));
   const [raiseError, setRaiseError] = useState("");
   const [raised, setRaised] = useState<number | null>(null);
-  const { settings } = records;
-  const month = stepped ?? billingPeriod(today, settings);
 
   const { drafts, noCustomer, noCharge } = monthlyDrafts({
     period: month,
@@ -103,13 +102,13 @@ export function MonthlyPlans({ records, today }: { records: RecordsSnapshot; tod
 
   const stepper = (
     <span className={css.stepper}>
-      <button type="button" className={css.step} aria-label="Previous month" onClick={() => setStepped(addMonths(month, -1))}>
+      <button type="button" className={css.step} aria-label="Previous month" onClick={() => setMonth(addMonths(month, -1))}>
         ‹
       </button>
       <span className={css.month} aria-live="polite">
         {monthLabel(month)}
       </span>
-      <button type="button" className={css.step} aria-label="Next month" onClick={() => setStepped(addMonths(month, 1))}>
+      <button type="button" className={css.step} aria-label="Next month" onClick={() => setMonth(addMonths(month, 1))}>
         ›
       </button>
     </span>
