@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { PGlite } from "@electric-sql/pglite";
-import { asUser, selectRows, startServerDb, upsertRow } from "./serverDb.test-helper";
+import { asUser, seedTwoBusinesses, selectRows, startServerDb, TWO_BUSINESSES, upsertRow } from "./serverDb.test-helper";
 
-const ORG_A = "aaaaaaaa-0000-4000-8000-000000000001";
-const ORG_B = "bbbbbbbb-0000-4000-8000-000000000002";
-const OWNER_A = "00000000-0000-4000-8000-0000000000a1";
-const MEMBER_A = "00000000-0000-4000-8000-0000000000a2";
-const OWNER_B = "00000000-0000-4000-8000-0000000000b1";
-const STRANGER = "00000000-0000-4000-8000-0000000000c1";
+const { ORG_A, ORG_B, OWNER_A, MEMBER_A, OWNER_B, STRANGER } = TWO_BUSINESSES;
 
 const RECORD_ROWS: ReadonlyArray<readonly [string, Record<string, unknown>]> = [
   ["lumora_customers", { name: "Ada" }],
@@ -22,12 +17,7 @@ let pg: PGlite;
 
 beforeAll(async () => {
   pg = await startServerDb();
-  // Businesses and memberships are made by the service, outside the rules.
-  await pg.query("insert into lumora_orgs (id, name, invoice_prefix) values ($1, 'Reef Co', 'RC'), ($2, 'Other Co', 'OC')", [ORG_A, ORG_B]);
-  await pg.query(
-    "insert into lumora_members (org_id, user_id, role) values ($1, $2, 'owner'), ($1, $3, 'tech'), ($4, $5, 'owner')",
-    [ORG_A, OWNER_A, MEMBER_A, ORG_B, OWNER_B],
-  );
+  await seedTwoBusinesses(pg);
   for (const [table, row] of RECORD_ROWS) {
     await asUser(pg, OWNER_A, (tx) => upsertRow(tx, table, { id: `a-${table}`, org_id: ORG_A, ...row }, "replace"));
     await asUser(pg, OWNER_B, (tx) => upsertRow(tx, table, { id: `b-${table}`, org_id: ORG_B, ...row }, "replace"));

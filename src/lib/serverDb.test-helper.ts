@@ -61,3 +61,23 @@ export async function selectRows(tx: Transaction, table: string, where = "true",
   );
   return res.rows.map((x) => x.r);
 }
+
+/** Two businesses: A with an owner and a technician, B with an owner; and a user of neither. */
+export const TWO_BUSINESSES = {
+  ORG_A: "aaaaaaaa-0000-4000-8000-000000000001",
+  ORG_B: "bbbbbbbb-0000-4000-8000-000000000002",
+  OWNER_A: "00000000-0000-4000-8000-0000000000a1",
+  MEMBER_A: "00000000-0000-4000-8000-0000000000a2",
+  OWNER_B: "00000000-0000-4000-8000-0000000000b1",
+  STRANGER: "00000000-0000-4000-8000-0000000000c1",
+} as const;
+
+/** Makes the two businesses and their memberships, as the service does, outside the rules. */
+export async function seedTwoBusinesses(pg: PGlite): Promise<void> {
+  const { ORG_A, ORG_B, OWNER_A, MEMBER_A, OWNER_B } = TWO_BUSINESSES;
+  await pg.query("insert into lumora_orgs (id, name, invoice_prefix) values ($1, 'Reef Co', 'RC'), ($2, 'Other Co', 'OC')", [ORG_A, ORG_B]);
+  await pg.query(
+    "insert into lumora_members (org_id, user_id, role) values ($1, $2, 'owner'), ($1, $3, 'tech'), ($4, $5, 'owner')",
+    [ORG_A, OWNER_A, MEMBER_A, ORG_B, OWNER_B],
+  );
+}
