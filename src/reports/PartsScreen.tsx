@@ -10,15 +10,7 @@ import css from "./screen.module.css";
 export function PartsScreen() {
   const snapshot = useRecords();
   const list = reorderList(snapshot.visits, snapshot.tankById);
-  if (!snapshot.ready) {
-    return (
-      <div className={css.screen}>
-        <SectionSwitch items={HISTORY} />
-        <PageHeader title="Parts" subtitle="Everything logged at a tank, in one order list." />
-        <RecordsLoading />
-      </div>
-    );
-  }
+  // Records still loading hold no visits, so the header offers no export until they are read.
   return (
     <div className={css.screen}>
       <SectionSwitch items={HISTORY} />
@@ -27,7 +19,9 @@ export function PartsScreen() {
         subtitle="Everything logged at a tank, in one order list."
         action={list.length > 0 ? <ExportButton filename="lumora-parts.csv" build={() => partsToCsv(list)} /> : undefined}
       />
-      {list.length === 0 ? (
+      {!snapshot.ready ? (
+        <RecordsLoading />
+      ) : list.length === 0 ? (
         <EmptyState
           title="No parts logged yet"
           body="Parts you record on a visit collect here automatically, newest first, so an order can be placed without rebuilding it from memory."

@@ -52,15 +52,7 @@ function EntryCard({ entry, snapshot }: { entry: ReportEntry; snapshot: RecordsS
 export function ReportsScreen() {
   const snapshot = useRecords();
   const entries = reportEntries(snapshot);
-  if (!snapshot.ready) {
-    return (
-      <div className={css.screen}>
-        <SectionSwitch items={HISTORY} />
-        <PageHeader title="Reports" subtitle="Every visit report, newest first." />
-        <RecordsLoading />
-      </div>
-    );
-  }
+  // Records still loading hold no visits, so the header offers no export until they are read.
   return (
     <div className={css.screen}>
       <SectionSwitch items={HISTORY} />
@@ -76,18 +68,24 @@ export function ReportsScreen() {
           ) : undefined
         }
       />
-      <div className={css.actions}>
-        <SmallButton href="/app/summaries">Weekly summaries</SmallButton>
-        {snapshot.settings.trackMileage ? <SmallButton href="/app/mileage">Mileage</SmallButton> : null}
-      </div>
-      {entries.length === 0 ? (
-        <EmptyState title="No reports yet" body="Each visit’s report collects here, newest first, ready to open or send again." />
+      {!snapshot.ready ? (
+        <RecordsLoading />
       ) : (
-        <div className={css.list}>
-          {entries.map((entry) => (
-            <EntryCard key={entry.key} entry={entry} snapshot={snapshot} />
-          ))}
-        </div>
+        <>
+          <div className={css.actions}>
+            <SmallButton href="/app/summaries">Weekly summaries</SmallButton>
+            {snapshot.settings.trackMileage ? <SmallButton href="/app/mileage">Mileage</SmallButton> : null}
+          </div>
+          {entries.length === 0 ? (
+            <EmptyState title="No reports yet" body="Each visit’s report collects here, newest first, ready to open or send again." />
+          ) : (
+            <div className={css.list}>
+              {entries.map((entry) => (
+                <EntryCard key={entry.key} entry={entry} snapshot={snapshot} />
+              ))}
+            </div>
+          )}
+        </>
       )}
     </div>
   );
