@@ -341,6 +341,16 @@ describe("save operations", () => {
     expect(store.getRecords().invoices.find((i) => i.id === "i2")?.status).toBe("void");
   });
 
+  it("voids no invoice while a card charge is on its way for it, even from a copy taken before the charge", async () => {
+    const { store } = await page();
+    const charged = { ...invoice, id: "i3", cardChargeId: "ch_1", cardChargeUsd: 100 };
+    store.saveInvoice(charged);
+    const sentence = "A card charge is on its way for this invoice, so its lines cannot change and it cannot be voided or marked paid until the charge is settled.";
+    expect(() => store.voidInvoice(charged)).toThrow(sentence);
+    expect(() => store.voidInvoice({ ...invoice, id: "i3" })).toThrow(sentence);
+    expect(store.getRecords().invoices.find((i) => i.id === "i3")).toEqual(charged);
+  });
+
   it("lets only the owner of a business account change settings", async () => {
     const { store } = await page({ "lumora:scope": json(member) });
     expect(store.getRecords().canEditSettings).toBe(false);

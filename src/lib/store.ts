@@ -3,7 +3,7 @@
 // queue (business account), notify, store, start a flush. Screens read
 // snapshots through `useRecords` and never hold records of their own.
 import { useSyncExternalStore } from "react";
-import type { Invoice } from "./invoices";
+import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "./invoices";
 import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
 import {
   applyOp,
@@ -520,7 +520,11 @@ export function saveInvoices(invoices: readonly Invoice[]): void {
 }
 
 export function voidInvoice(invoice: Invoice): void {
+  ensureStarted();
   if (invoice.status === "paid") throw new Error(PAID_STAYS);
+  // Checked on the stored invoice too: a copy taken before the charge was sent would erase its id.
+  const stored = records.invoices.find((candidate) => candidate.id === invoice.id);
+  if (cardChargeOnItsWay(invoice) || (stored && cardChargeOnItsWay(stored))) throw new Error(CARD_CHARGE_ON_ITS_WAY);
   saveInvoice({ ...invoice, status: "void" });
 }
 
