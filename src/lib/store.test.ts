@@ -351,6 +351,17 @@ describe("save operations", () => {
     expect(store.getRecords().invoices.find((i) => i.id === "i3")).toEqual(charged);
   });
 
+  it("voids the invoice as stored, and refuses when it was paid since the copy was taken", async () => {
+    const { store } = await page();
+    store.saveInvoice({ ...invoice, id: "i4", dueOn: "2026-09-30" });
+    store.voidInvoice({ ...invoice, id: "i4" });
+    expect(store.getRecords().invoices.find((i) => i.id === "i4")).toMatchObject({ status: "void", dueOn: "2026-09-30" });
+
+    store.saveInvoice({ ...invoice, id: "i5", status: "paid", paidAt: "2026-08-02T10:00:00.000Z" });
+    expect(() => store.voidInvoice({ ...invoice, id: "i5" })).toThrow("A paid invoice stays on the record.");
+    expect(store.getRecords().invoices.find((i) => i.id === "i5")?.status).toBe("paid");
+  });
+
   it("lets only the owner of a business account change settings", async () => {
     const { store } = await page({ "lumora:scope": json(member) });
     expect(store.getRecords().canEditSettings).toBe(false);

@@ -521,11 +521,12 @@ export function saveInvoices(invoices: readonly Invoice[]): void {
 
 export function voidInvoice(invoice: Invoice): void {
   ensureStarted();
-  if (invoice.status === "paid") throw new Error(PAID_STAYS);
-  // Checked on the stored invoice too: a copy taken before the charge was sent would erase its id.
-  const stored = records.invoices.find((candidate) => candidate.id === invoice.id);
-  if (cardChargeOnItsWay(invoice) || (stored && cardChargeOnItsWay(stored))) throw new Error(CARD_CHARGE_ON_ITS_WAY);
-  saveInvoice({ ...invoice, status: "void" });
+  // The stored invoice is the one voided: a copy taken before it was paid, or before a card
+  // charge was sent for it, would write over the payment or erase the charge's id.
+  const current = records.invoices.find((candidate) => candidate.id === invoice.id) ?? invoice;
+  if (invoice.status === "paid" || current.status === "paid") throw new Error(PAID_STAYS);
+  if (cardChargeOnItsWay(invoice) || cardChargeOnItsWay(current)) throw new Error(CARD_CHARGE_ON_ITS_WAY);
+  saveInvoice({ ...current, status: "void" });
 }
 
 export type NewPayment = Omit<Payment, "id" | "at"> & { readonly id?: string; readonly at?: string };
