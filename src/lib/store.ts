@@ -524,8 +524,8 @@ export function voidInvoice(invoice: Invoice): void {
   // The stored invoice is the one voided: a copy taken before it was paid, or before a card
   // charge was sent for it, would write over the payment or erase the charge's id.
   const current = records.invoices.find((candidate) => candidate.id === invoice.id) ?? invoice;
-  if (invoice.status === "paid" || current.status === "paid") throw new Error(PAID_STAYS);
-  if (cardChargeOnItsWay(invoice) || cardChargeOnItsWay(current)) throw new Error(CARD_CHARGE_ON_ITS_WAY);
+  if (current.status === "paid") throw new Error(PAID_STAYS);
+  if (cardChargeOnItsWay(current)) throw new Error(CARD_CHARGE_ON_ITS_WAY);
   saveInvoice({ ...current, status: "void" });
 }
 
