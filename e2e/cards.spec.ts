@@ -40,18 +40,24 @@ const RECORDS = {
   business: { name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" },
 };
 
+type ChargeRequest = { id: string; enrolmentId: string; invoiceNumber: string; amountUsd: number };
+
 type Server = {
   account: { connected: boolean; status?: string };
   enrolments: { id: string; status: string; card_label: string | null }[];
   charges: unknown[];
   asked: string[];
+  /** How the charge endpoint answers; every charge succeeds unless told otherwise. */
+  results?: (charges: ChargeRequest[]) => { id: string; status: string }[];
+  /** The rows of the charges table. */
+  chargeRows?: { id: string; status: string }[];
 };
 
 async function answer(route: Route, status: number, body: unknown) {
   await route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
 }
 
-async function serve(page: Page, server: Server) {
+async function serve(page: Page, server: Server, records: unknown = RECORDS) {
   await page.route("**/api/connect/**", async (route) => {
     const path = new URL(route.request().url()).pathname;
     server.asked.push(path);
@@ -62,20 +68,21 @@ async function serve(page: Page, server: Server) {
       return answer(route, 200, { id: "en_dana", url: `${new URL(route.request().url()).origin}/card?e=en_dana` });
     }
     if (path === "/api/connect/charge") {
-      const { charges } = route.request().postDataJSON() as { charges: { id: string }[] };
+      const { charges } = route.request().postDataJSON() as { charges: ChargeRequest[] };
       server.charges.push(...charges);
-      return answer(route, 200, { results: charges.map((charge) => ({ id: charge.id, status: "succeeded" })) });
+      const results = server.results ? server.results(charges) : charges.map((charge) => ({ id: charge.id, status: "succeeded" }));
+      return answer(route, 200, { results });
     }
     return answer(route, 404, { error: "Not found." });
   });
   if (HOSTED) {
     await page.route(`${HOSTED}/rest/v1/lumora_card_enrolments*`, (route) => answer(route, 200, server.enrolments));
-    await page.route(`${HOSTED}/rest/v1/lumora_card_charges*`, (route) => answer(route, 200, []));
+    await page.route(`${HOSTED}/rest/v1/lumora_card_charges*`, (route) => answer(route, 200, server.chargeRows ?? []));
   }
   await page.route(`${STRIPE}*`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<h1>Stripe onboarding</h1>" }));
   await page.addInitScript((records) => {
     if (!localStorage.getItem("lumora:device")) localStorage.setItem("lumora:device", records);
-  }, JSON.stringify(RECORDS));
+  }, JSON.stringify(records));
 }
 
 const panel = (page: Page, title: string) =>
@@ -141,4 +148,88 @@ test("a business connects Stripe, sends a card link and charges the card on file
   expect(stored.invoices[0]).toMatchObject({ status: "paid" });
   expect(stored.invoices[0]?.cardChargeId).toBeUndefined();
   expect(stored.payments).toEqual([expect.objectContaining({ method: "card", usdAtTime: 85, note: expect.stringMatching(/^Card autopay \(.{8}\)$/) })]);
+});
+
+type StoredRecords = {
+  invoices: { id: string; status: string; cardChargeId?: string }[];
+  payments: { method: string; invoiceNumber?: string; usdAtTime: number; note?: string }[];
+};
+
+const storedRecords = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("lumora:device") ?? "{}") as StoredRecords);
+
+/** Dana with a card on file, and invoices as a test gives them. */
+function withCardOnFile(invoices: Record<string, unknown>[]) {
+  const base = RECORDS.invoices[0];
+  return {
+    ...RECORDS,
+    customers: [{ ...RECORDS.customers[0], cardEnrolmentId: "en_dana" }, RECORDS.customers[1]],
+    invoices: invoices.map((fields) => ({ ...base, ...fields })),
+  };
+}
+
+const READY = [{ id: "en_dana", status: "ready", card_label: "Visa ·· 4242" }];
+
+test("only fully priced invoices are charged, and a charge the server did not answer is asked about under the same id", async ({ page }) => {
+  test.skip(HOSTED === "", "needs a build made with the hosted service's settings (E2E_HOSTED_URL)");
+  const toFollow = { kind: "part", description: "Carbon", qty: 1, unitUsd: null, taxable: false };
+  const records = withCardOnFile([
+    { id: "i1" },
+    { id: "i2", number: "QF-0002", lines: [...RECORDS.invoices[0]!.lines, toFollow] },
+    { id: "i3", number: "QF-0003", lines: [], subtotalUsd: 0, totalUsd: 0 },
+  ]);
+  // The first charge request gets an answer that leaves the charge out.
+  const server: Server = { account: { connected: true, status: "active" }, enrolments: READY, charges: [], asked: [], results: () => [] };
+  await serve(page, server, records);
+
+  await page.goto("/app/invoices");
+  const cards = panel(page, "Cards on file");
+  await expect(cards.getByText("1 open invoice can be charged to the card the customer put on file. The money goes to your Stripe account.")).toBeVisible();
+  await cards.getByRole("button", { name: "Charge 1 card · $85.00" }).click();
+  await expect(cards.getByText("Dana Reyes · $85.00 — No answer.")).toBeVisible();
+  expect(server.charges).toEqual([{ id: expect.any(String), enrolmentId: "en_dana", invoiceNumber: "QF-0001", amountUsd: 85 }]);
+  const chargeId = (server.charges[0] as ChargeRequest).id;
+  await expect.poll(async () => (await storedRecords(page)).invoices.find((invoice) => invoice.id === "i1")?.cardChargeId).toBe(chargeId);
+
+  // While the charge is on its way the invoice cannot change.
+  await page.goto("/app/invoice?id=i1");
+  await expect(page.getByText(/^A card charge is on its way for this invoice, so its lines cannot change/)).toBeVisible();
+  for (const name of ["Adjust lines", "Void", "Mark paid"]) await expect(page.getByRole("button", { name, exact: true })).toHaveCount(0);
+
+  // The next press sends that same charge, which the server now answers.
+  server.results = (charges) => charges.map((charge) => ({ id: charge.id, status: "succeeded" }));
+  await page.goto("/app/invoices");
+  await panel(page, "Cards on file").getByRole("button", { name: "Charge 1 card · $85.00" }).click();
+  await expect(panel(page, "Cards on file").getByText("Dana Reyes · $85.00 — paid")).toBeVisible();
+  expect(server.charges.map((charge) => (charge as ChargeRequest).id)).toEqual([chargeId, chargeId]);
+  const stored = await storedRecords(page);
+  expect(stored.payments).toEqual([expect.objectContaining({ method: "card", invoiceNumber: "QF-0001", usdAtTime: 85 })]);
+  expect(stored.invoices.map((invoice) => [invoice.id, invoice.status])).toEqual([
+    ["i1", "paid"],
+    ["i2", "open"],
+    ["i3", "open"],
+  ]);
+});
+
+test("a charge that went through on an invoice voided meanwhile is still recorded, once", async ({ page }) => {
+  test.skip(HOSTED === "", "needs a build made with the hosted service's settings (E2E_HOSTED_URL)");
+  // As another phone's void leaves it here after a download: void, with this phone's charge still on it.
+  const records = withCardOnFile([{ id: "i1", status: "void", cardChargeId: "ch_12345678abc", cardChargeUsd: 85 }]);
+  const server: Server = {
+    account: { connected: true, status: "active" },
+    enrolments: READY,
+    charges: [],
+    asked: [],
+    chargeRows: [{ id: "ch_12345678abc", status: "succeeded" }],
+  };
+  await serve(page, server, records);
+
+  await page.goto("/app/invoices");
+  await expect(page.getByRole("button", { name: /Dana Reyes.*\+\$85\.00.*Card · QF-0001/ })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("button", { name: /Dana Reyes.*\+\$85\.00.*Card · QF-0001/ })).toHaveCount(1);
+  const stored = await storedRecords(page);
+  expect(stored.payments).toEqual([expect.objectContaining({ method: "card", invoiceNumber: "QF-0001", usdAtTime: 85, note: "Card autopay (ch_12345)" })]);
+  expect(stored.invoices[0]?.status).toBe("void");
+  expect(stored.invoices[0]?.cardChargeId).toBeUndefined();
+  expect(server.charges).toEqual([]);
 });

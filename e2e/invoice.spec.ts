@@ -77,6 +77,79 @@ test("a visit's invoice is drafted, saved, adjusted, paid and exported", async (
   expect(csv).toMatch(new RegExp(`"received","cheque","Harbor Dental","${invoiceNumber}","Tank 01","1150.00",""`));
 });
 
+type StoredInvoice = { id: string; number: string; status: string };
+
+async function storedInvoices(page: Page): Promise<StoredInvoice[]> {
+  return page.evaluate(() => (JSON.parse(localStorage.getItem("lumora:device") ?? "{}") as { invoices?: StoredInvoice[] }).invoices ?? []);
+}
+
+test("a visit's voided invoice stays on the record when the visit is invoiced again", async ({ page }) => {
+  await giveSampleTankACustomer(page);
+  await page.goto("/app/visit?tank=t01");
+  await page.locator("#alk").fill("8.2");
+  await page.getByRole("button", { name: "Finish & see the report" }).click();
+  await expect(page).toHaveURL(/\/app\/visit-report\?/);
+
+  const panel = page.locator("section", { has: page.getByRole("heading", { name: "Invoice", exact: true }) });
+  await panel.getByRole("button", { name: "Save invoice" }).click();
+  await panel.getByRole("button", { name: "Void", exact: true }).click();
+  await panel.getByRole("button", { name: "Void invoice" }).click();
+  // The visit has no live invoice now: the panel drafts again, and saving puts a second one on the record.
+  await panel.getByRole("button", { name: "Save invoice" }).click();
+  const link = panel.getByRole("link", { name: /^QF-\d{8}-T01$/ });
+  await expect(link).toBeVisible();
+
+  await expect.poll(async () => (await storedInvoices(page)).map((invoice) => invoice.status).sort()).toEqual(["open", "void"]);
+  const [first, second] = await storedInvoices(page);
+  expect(first?.number).toBe(second?.number);
+  const voided = (await storedInvoices(page)).find((invoice) => invoice.status === "void");
+
+  await link.click();
+  await expect(page.getByText("OPEN", { exact: true })).toBeVisible();
+  await page.goto(`/app/invoice?id=${voided?.id ?? ""}`);
+  await expect(page.getByText("VOID", { exact: true })).toBeVisible();
+});
+
+test("an invoice with a card charge on its way cannot be adjusted, voided or marked paid, and says why", async ({ page }) => {
+  const records = {
+    customers: [{ id: "c1", name: "Dana Reyes" }],
+    tanks: [],
+    visits: [],
+    payments: [],
+    invoices: [
+      {
+        id: "i1",
+        number: "QF-20260803-X1",
+        kind: "charge",
+        customerId: "c1",
+        tankIds: [],
+        issuedOn: "2026-08-03",
+        dueOn: "2026-08-17",
+        lines: [{ kind: "job", description: "Filter swap", qty: 1, unitUsd: 100, taxable: false }],
+        taxRatePct: 0,
+        subtotalUsd: 100,
+        taxUsd: 0,
+        totalUsd: 100,
+        status: "open",
+        cardChargeId: "ch_12345678abc",
+        cardChargeUsd: 100,
+      },
+    ],
+    trips: [],
+    settings: {},
+    business: { name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" },
+  };
+  await page.addInitScript((stored) => {
+    if (!localStorage.getItem("lumora:device")) localStorage.setItem("lumora:device", stored);
+  }, JSON.stringify(records));
+  await page.goto("/app/invoice?id=i1");
+  await expect(page.getByText("OPEN", { exact: true })).toBeVisible();
+  await expect(
+    page.getByText("A card charge is on its way for this invoice, so its lines cannot change and it cannot be voided or marked paid until the charge is settled."),
+  ).toBeVisible();
+  for (const name of ["Adjust lines", "Void", "Mark paid"]) await expect(page.getByRole("button", { name, exact: true })).toHaveCount(0);
+});
+
 test("an invoice that is not on this phone shows the not-found state", async ({ page }) => {
   await page.goto("/app/invoice?id=nope");
   await expect(page.getByText("Invoice not found")).toBeVisible();

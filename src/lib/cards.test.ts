@@ -114,15 +114,46 @@ describe("chargeInvoices", () => {
     expect(getRecords().payments[0]?.feeUsd).toBeUndefined();
   });
 
-  it("fails an invoice the server gave no answer for with No answer., applying the others as answered", async () => {
+  it("shows No answer. for a charge the server did not answer, keeping its id so that only that charge is asked about again", async () => {
     server.answers.set("/api/connect/charge", chargeAnswers({ "QF-0002": "succeeded" }));
     const outcomes = await chargeInvoices(items());
     expect(outcomes.map((o) => [o.status, o.message])).toEqual([
       ["failed", "No answer."],
       ["succeeded", undefined],
     ]);
-    expect(stored("i1")).toEqual(one);
+    const sentId = (server.sent[0]?.body as { charges: { id: string }[] }).charges[0]?.id;
+    expect(stored("i1")).toEqual({ ...one, cardChargeId: sentId, cardChargeUsd: 120 });
     expect(stored("i2")?.status).toBe("paid");
+
+    // The next press sends the same charge again, not a second one.
+    server.answers.set("/api/connect/charge", chargeAnswers({ "QF-0001": "processing" }));
+    await chargeInvoices([{ invoice: stored("i1") ?? one, customer: ada }]);
+    expect((server.sent[1]?.body as { charges: { id: string }[] }).charges).toEqual([{ id: sentId, enrolmentId: "en_ada", invoiceNumber: "QF-0001", amountUsd: 120 }]);
+
+    // And the charges table settles it under that id.
+    server.tables.lumora_card_charges = [{ id: sentId ?? "", status: "succeeded" }];
+    await settleProcessing([{ invoice: stored("i1") ?? one, customer: ada }]);
+    expect(stored("i1")).toMatchObject({ status: "paid" });
+    expect(getRecords().payments.map((p) => [p.invoiceNumber, p.usdAtTime]).sort()).toEqual([
+      ["QF-0001", 120],
+      ["QF-0002", 80.5],
+    ]);
+  });
+
+  it.each([
+    { name: "a charge sent from this version", fields: { cardChargeUsd: 100 }, charged: 100 },
+    { name: "a charge stored before the amount was kept", fields: {}, charged: 150 },
+  ])("sends again and records what was charged when the total changed meanwhile ($name)", async ({ fields, charged }) => {
+    // Lines changed on another phone, which knows nothing of this phone's charge.
+    replaceRecords({ ...emptyData(), customers: [ada], invoices: [invoice("i1", "QF-0001", 150, { cardChargeId: "ch_sent", ...fields })] });
+    server.answers.set("/api/connect/charge", chargeAnswers({ "QF-0001": "succeeded" }));
+    await chargeInvoices([{ invoice: stored("i1") ?? one, customer: ada }]);
+    expect((server.sent[0]?.body as { charges: { amountUsd: number }[] }).charges[0]?.amountUsd).toBe(charged);
+    expect(getRecords().payments.map((p) => p.usdAtTime)).toEqual([charged]);
+    const paid = stored("i1");
+    expect(paid?.status).toBe("paid");
+    expect(paid).not.toHaveProperty("cardChargeId");
+    expect(paid).not.toHaveProperty("cardChargeUsd");
   });
 
   it("keeps a processing charge's id and sends the same id when charged again", async () => {
@@ -207,14 +238,17 @@ describe("settleProcessing", () => {
     expect(getRecords().payments).toHaveLength(1);
   });
 
-  it("records the money of a charge whose invoice was paid some other way meanwhile, once", async () => {
-    const i1 = stored("i1") as Invoice;
-    replaceRecords({ ...emptyData(), customers: [ada], invoices: [{ ...i1, status: "paid", paidAt: "2026-08-02T10:00:00.000Z" }] });
+  it.each([
+    { name: "paid some other way", change: { status: "paid" as const, paidAt: "2026-08-02T10:00:00.000Z" } },
+    { name: "voided", change: { status: "void" as const } },
+  ])("records the money of a charge whose invoice was $name meanwhile, once, at the amount charged", async ({ change }) => {
+    // As a download from another phone would leave it: its status changed, this phone's charge kept.
+    replaceRecords({ ...emptyData(), customers: [ada], invoices: [invoice("i1", "QF-0001", 150, { cardChargeId: "ch_aaaaaaaa1111", cardChargeUsd: 120, ...change })] });
     server.tables.lumora_card_charges = [{ id: "ch_aaaaaaaa1111", status: "succeeded" }];
     await settleProcessing(all());
     await settleProcessing(all());
-    expect(stored("i1")).toEqual({ ...i1, status: "paid", paidAt: "2026-08-02T10:00:00.000Z", cardChargeId: undefined });
-    expect(getRecords().payments).toHaveLength(1);
+    expect(stored("i1")).toEqual(invoice("i1", "QF-0001", 150, change));
+    expect(getRecords().payments).toEqual([expect.objectContaining({ method: "card", invoiceNumber: "QF-0001", usdAtTime: 120, customerId: "c1", counterparty: "Ada Lovelace" })]);
   });
 
   it("removes the charge id of a failed charge", async () => {
@@ -222,6 +256,13 @@ describe("settleProcessing", () => {
     await settleProcessing(all());
     expect(stored("i2")?.cardChargeId).toBeUndefined();
     expect(stored("i2")?.status).toBe("open");
+  });
+
+  it("settles a charge whose customer is no longer on the phone, under the invoice's customer id", async () => {
+    server.tables.lumora_card_charges = [{ id: "ch_bbbb", status: "succeeded" }];
+    await settleProcessing([{ invoice: stored("i2") as Invoice }]);
+    expect(getRecords().payments).toEqual([expect.objectContaining({ counterparty: "Customer", invoiceNumber: "QF-0002", usdAtTime: 80.5 })]);
+    expect(stored("i2")?.status).toBe("paid");
   });
 
   it("changes nothing when the table cannot be read", async () => {

@@ -164,17 +164,26 @@ export async function cardLinkFor(customer: Customer): Promise<string> {
   return url;
 }
 
+/** What a charge of the invoice asks for: the amount sent with its pending charge, else its total. */
+export function chargedUsd(invoice: Pick<Invoice, "totalUsd" | "cardChargeUsd">): number {
+  const sent = invoice.cardChargeUsd;
+  return typeof sent === "number" && Number.isFinite(sent) ? sent : invoice.totalUsd;
+}
+
 function withoutCharge(invoice: Invoice): Invoice {
-  const { cardChargeId: _sent, ...rest } = invoice;
+  const { cardChargeId: _sent, cardChargeUsd: _amount, ...rest } = invoice;
   return rest;
 }
+
+/** An invoice whose card charge is to be settled, with its customer when that is on the phone. */
+export type SettleItem = { readonly invoice: Invoice; readonly customer?: Customer };
 
 /**
  * Applies a charge's end to the invoice as it is stored now, and only while it still
  * carries that charge: an outcome that was already applied (by another settle, or on
  * another screen) records nothing twice.
  */
-function applyOutcome(item: ChargeItem, chargeId: string, status: string): void {
+function applyOutcome(item: SettleItem, chargeId: string, status: string): void {
   if (status !== "succeeded" && status !== "failed") return;
   const current = getRecords().invoices.find((invoice) => invoice.id === item.invoice.id);
   if (!current || current.cardChargeId !== chargeId) return;
@@ -182,21 +191,24 @@ function applyOutcome(item: ChargeItem, chargeId: string, status: string): void 
     saveInvoice(withoutCharge(current));
     return;
   }
+  const customerId = item.customer?.id ?? current.customerId;
   const payment = {
     direction: "in",
     method: "card",
     counterparty: customerLabel(item.customer),
-    customerId: item.customer.id,
+    ...(customerId === undefined ? {} : { customerId }),
     invoiceNumber: current.number,
-    usdAtTime: current.totalUsd,
+    // What the customer was charged, even if the invoice changed elsewhere meanwhile.
+    usdAtTime: chargedUsd(current),
     note: `Card autopay (${chargeId.slice(0, 8)})`,
   } as const;
   if (current.status === "open") {
     recordPayment(payment, withoutCharge(current));
     return;
   }
-  // Settled some other way (or voided) while the charge ran: the money still came in,
-  // and the charge id must go, or the next settle would record it again.
+  // Voided or paid elsewhere while the charge ran: the money still came in, so it is
+  // recorded; the invoice keeps the status it was given, and loses the charge id so that
+  // no later settle records it again.
   saveInvoice(withoutCharge(current));
   recordPayment(payment);
 }
@@ -216,7 +228,7 @@ export async function chargeInvoices(items: readonly ChargeItem[]): Promise<Char
   const charged = items.map((item) => {
     const current = stored.get(item.invoice.id) ?? item.invoice;
     if (current.cardChargeId) return { item, invoice: current, fresh: false };
-    const invoice = { ...current, cardChargeId: newId() };
+    const invoice = { ...current, cardChargeId: newId(), cardChargeUsd: current.totalUsd };
     // The same invoice named twice is one charge under one id, never two.
     stored.set(invoice.id, invoice);
     return { item, invoice, fresh: true };
@@ -229,7 +241,8 @@ export async function chargeInvoices(items: readonly ChargeItem[]): Promise<Char
     id: invoice.cardChargeId ?? "",
     enrolmentId: item.customer.cardEnrolmentId ?? "",
     invoiceNumber: invoice.number,
-    amountUsd: invoice.totalUsd,
+    // A charge sent again under its id asks for what it asked for the first time.
+    amountUsd: chargedUsd(invoice),
   }));
   const reply = await request("/api/connect/charge", "POST", { charges });
   // A success without its list of results is no answer at all: the ids stay, so a retry cannot charge twice.
@@ -238,13 +251,17 @@ export async function chargeInvoices(items: readonly ChargeItem[]): Promise<Char
 
   return charged.map(({ item, invoice }) => {
     const chargeId = invoice.cardChargeId ?? "";
-    const result = results.get(chargeId) ?? { id: chargeId, status: "failed", message: NO_ANSWER };
+    const result = results.get(chargeId);
+    // The server may have charged without saying so: the id stays, and the next charge or
+    // settle asks about this same charge instead of sending a second one.
+    if (!result) return { invoice: item.invoice, status: "failed", message: NO_ANSWER };
     applyOutcome(item, chargeId, result.status);
     return { invoice: item.invoice, status: result.status, ...(result.message ? { message: result.message } : {}) };
   });
 }
 
-export async function settleProcessing(items: readonly ChargeItem[]): Promise<void> {
+/** Looks up every charge these invoices still carry, whatever their status, and applies the ones that have ended. */
+export async function settleProcessing(items: readonly SettleItem[]): Promise<void> {
   const sent = items.filter((item) => item.invoice.cardChargeId);
   if (sent.length === 0 || !configured) return;
   const rows = await platform.select(

@@ -43,7 +43,17 @@ export type Invoice = {
   readonly paidAt?: string;
   /** A card charge sent and not yet settled; kept on this phone only. */
   readonly cardChargeId?: string;
+  /** The amount that charge asks for, set with `cardChargeId`; kept on this phone only. */
+  readonly cardChargeUsd?: number;
 };
+
+export const CARD_CHARGE_ON_ITS_WAY =
+  "A card charge is on its way for this invoice, so its lines cannot change and it cannot be voided or marked paid until the charge is settled.";
+
+/** A card charge was sent for the invoice and its end is not on the phone yet. */
+export function cardChargeOnItsWay(invoice: Pick<Invoice, "cardChargeId">): boolean {
+  return typeof invoice.cardChargeId === "string" && invoice.cardChargeId !== "";
+}
 
 export type InvoiceTotals = {
   readonly subtotalUsd: number;

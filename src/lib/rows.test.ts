@@ -117,7 +117,7 @@ const CASES: readonly Case[] = [
   ["a payment whose txid is short", "payments", { ...fullPayment, id: "p3", txid: "abc" }, { ...fullPayment, id: "p3", txid: undefined } as Payment],
   ["a monthly invoice for August 2026", "invoices", monthly, monthly],
   ["a paid invoice without a paid time gets now", "invoices", { ...monthly, id: "i2", status: "paid" }, { ...monthly, id: "i2", status: "paid", paidAt: NOW }],
-  ["a void invoice drops its paid time and its card charge", "invoices", { ...monthly, id: "i3", status: "void", paidAt: NOW, cardChargeId: "ch_1" }, { ...monthly, id: "i3", status: "void" }],
+  ["a void invoice drops its paid time and its card charge", "invoices", { ...monthly, id: "i3", status: "void", paidAt: NOW, cardChargeId: "ch_1", cardChargeUsd: 85 }, { ...monthly, id: "i3", status: "void" }],
   ["a visit invoice without a period", "invoices", { ...monthly, id: "i4", kind: "visit", period: undefined, visitId: "v1", dueOn: undefined } as Invoice, { ...monthly, id: "i4", kind: "visit", visitId: "v1", period: undefined, dueOn: undefined } as Invoice],
   ["a full trip", "trips", fullTrip, fullTrip],
   ["a bare trip", "trips", { id: "r2", date: "2026-08-04", miles: 0, purpose: "", stops: [] }, { id: "r2", date: "2026-08-04", miles: 0, purpose: "", stops: [] }],

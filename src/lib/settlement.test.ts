@@ -10,8 +10,14 @@ function invoice(fields: Partial<Invoice>): Invoice {
 const LOOKUPS = { customerById: new Map([["c1", { id: "c1", name: "Dana Reyes", business: "Reef & Co" }]]), tankById: new Map([["t1", tankFixture("t1", "Tank 01")]]) };
 
 describe("settlementCandidates", () => {
-  it("keeps only open invoices above $0", () => {
-    const list = [invoice({ id: "a" }), invoice({ id: "b", status: "paid" }), invoice({ id: "c", status: "void" }), invoice({ id: "d", totalUsd: 0 })];
+  it("keeps only open invoices above $0 with no card charge on their way", () => {
+    const list = [
+      invoice({ id: "a" }),
+      invoice({ id: "b", status: "paid" }),
+      invoice({ id: "c", status: "void" }),
+      invoice({ id: "d", totalUsd: 0 }),
+      invoice({ id: "e", cardChargeId: "ch-1", cardChargeUsd: 113.05 }),
+    ];
     expect(settlementCandidates(list).map((entry) => entry.id)).toEqual(["a"]);
   });
 });

@@ -1,13 +1,18 @@
 // Turning BSV arrivals matched to invoices into payment records.
 import { SATS_PER_BSV, type PaymentMatch } from "./bsv";
-import type { Invoice } from "./invoices";
+import { cardChargeOnItsWay, type Invoice } from "./invoices";
 import { customerLabel } from "./messages";
 import type { Customer, Payment, Tank } from "./model";
 import { round2 } from "./money";
 
-/** The invoices a BSV arrival may settle: open, and for more than nothing. */
+/** An open invoice for more than nothing, with no card charge on its way (that charge settles it). */
+export function settlesByBsv(invoice: Invoice): boolean {
+  return invoice.status === "open" && invoice.totalUsd > 0 && !cardChargeOnItsWay(invoice);
+}
+
+/** The invoices a BSV arrival may settle. */
 export function settlementCandidates(invoices: readonly Invoice[]): Invoice[] {
-  return invoices.filter((invoice) => invoice.status === "open" && invoice.totalUsd > 0);
+  return invoices.filter(settlesByBsv);
 }
 
 export type SettlementLookups = {

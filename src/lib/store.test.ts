@@ -341,6 +341,27 @@ describe("save operations", () => {
     expect(store.getRecords().invoices.find((i) => i.id === "i2")?.status).toBe("void");
   });
 
+  it("voids no invoice while a card charge is on its way for it, even from a copy taken before the charge", async () => {
+    const { store } = await page();
+    const charged = { ...invoice, id: "i3", cardChargeId: "ch_1", cardChargeUsd: 100 };
+    store.saveInvoice(charged);
+    const sentence = "A card charge is on its way for this invoice, so its lines cannot change and it cannot be voided or marked paid until the charge is settled.";
+    expect(() => store.voidInvoice(charged)).toThrow(sentence);
+    expect(() => store.voidInvoice({ ...invoice, id: "i3" })).toThrow(sentence);
+    expect(store.getRecords().invoices.find((i) => i.id === "i3")).toEqual(charged);
+  });
+
+  it("voids the invoice as stored, and refuses when it was paid since the copy was taken", async () => {
+    const { store } = await page();
+    store.saveInvoice({ ...invoice, id: "i4", dueOn: "2026-09-30" });
+    store.voidInvoice({ ...invoice, id: "i4" });
+    expect(store.getRecords().invoices.find((i) => i.id === "i4")).toMatchObject({ status: "void", dueOn: "2026-09-30" });
+
+    store.saveInvoice({ ...invoice, id: "i5", status: "paid", paidAt: "2026-08-02T10:00:00.000Z" });
+    expect(() => store.voidInvoice({ ...invoice, id: "i5" })).toThrow("A paid invoice stays on the record.");
+    expect(store.getRecords().invoices.find((i) => i.id === "i5")?.status).toBe("paid");
+  });
+
   it("lets only the owner of a business account change settings", async () => {
     const { store } = await page({ "lumora:scope": json(member) });
     expect(store.getRecords().canEditSettings).toBe(false);

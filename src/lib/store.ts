@@ -3,7 +3,7 @@
 // queue (business account), notify, store, start a flush. Screens read
 // snapshots through `useRecords` and never hold records of their own.
 import { useSyncExternalStore } from "react";
-import type { Invoice } from "./invoices";
+import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "./invoices";
 import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
 import {
   applyOp,
@@ -520,8 +520,13 @@ export function saveInvoices(invoices: readonly Invoice[]): void {
 }
 
 export function voidInvoice(invoice: Invoice): void {
-  if (invoice.status === "paid") throw new Error(PAID_STAYS);
-  saveInvoice({ ...invoice, status: "void" });
+  ensureStarted();
+  // The stored invoice is the one voided: a copy taken before it was paid, or before a card
+  // charge was sent for it, would write over the payment or erase the charge's id.
+  const current = records.invoices.find((candidate) => candidate.id === invoice.id) ?? invoice;
+  if (current.status === "paid") throw new Error(PAID_STAYS);
+  if (cardChargeOnItsWay(current)) throw new Error(CARD_CHARGE_ON_ITS_WAY);
+  saveInvoice({ ...current, status: "void" });
 }
 
 export type NewPayment = Omit<Payment, "id" | "at"> & { readonly id?: string; readonly at?: string };

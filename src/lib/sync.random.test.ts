@@ -6,28 +6,11 @@ import { memoryServer, type MemoryServer, type Request } from "./db.test-double"
 import type { QueuedOp } from "./persistence";
 import { makePhone, type Phone } from "./phone.test-helper";
 import { FROM_ROW, LISTS, TABLE, TO_ROW, type Row } from "./rows";
+import { seeded } from "./seeded.test-helper";
 
 const ORG = "org-r";
 const SEEDS = [1, 2, 3, 42, 2026, 777, 31337, 90210];
 const STEPS = 160;
-
-/** mulberry32: small, fast and the same everywhere. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T,
-    chance: (p: number) => next() < p,
-  };
-}
 
 type Committed = { readonly phone: string; readonly index: number; readonly op: QueuedOp };
 

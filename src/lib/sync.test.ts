@@ -361,7 +361,7 @@ describe("the download", () => {
     await phone.store.saveVisit({ id: "v1", tankId: "t1", date: "2026-08-03", readings: {}, tasks: [], doses: [], parts: [], voiceNotes: [note], editedAt: "2026-08-04T10:00:00.000Z" });
     phone.store.saveCustomer({ id: "c1", name: "Ada", cardEnrolmentId: "en_1" });
     phone.store.saveTank({ id: "t1", ref: "Tank 01", recordedAs: "JB" });
-    phone.store.saveInvoice({ id: "i1", number: "RC-0001", kind: "visit", tankIds: [], issuedOn: "2026-08-03", lines: [], taxRatePct: 0, subtotalUsd: 0, taxUsd: 0, totalUsd: 0, status: "open", cardChargeId: "ch_1" });
+    phone.store.saveInvoice({ id: "i1", number: "RC-0001", kind: "visit", tankIds: [], issuedOn: "2026-08-03", lines: [], taxRatePct: 0, subtotalUsd: 0, taxUsd: 0, totalUsd: 0, status: "open", cardChargeId: "ch_1", cardChargeUsd: 85 });
     await settle();
     expect(JSON.stringify(server.tables.get("lumora_visits"))).not.toContain("audio/webm");
     await phone.sync.pullRecords();
@@ -369,7 +369,7 @@ describe("the download", () => {
     expect(snap.visits[0]).toMatchObject({ voiceNotes: [note], editedAt: "2026-08-04T10:00:00.000Z" });
     expect(snap.customers[0]?.cardEnrolmentId).toBe("en_1");
     expect(snap.tanks[0]?.recordedAs).toBe("JB");
-    expect(snap.invoices[0]?.cardChargeId).toBe("ch_1");
+    expect(snap.invoices[0]).toMatchObject({ cardChargeId: "ch_1", cardChargeUsd: 85 });
   });
 
   it("shows another phone's change after its next cycle, and the business as the server names it", async () => {

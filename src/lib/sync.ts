@@ -402,7 +402,7 @@ const PHONE_ONLY: PhoneOnly = {
   customers: (server, phone) => carry(server, phone, ["cardEnrolmentId"]),
   tanks: (server, phone) => carry(server, phone, ["recordedAs"]),
   visits: (server, phone) => carry(server, phone, ["voiceNotes", "editedAt", "generated"]),
-  invoices: (server, phone) => carry(server, phone, ["cardChargeId"]),
+  invoices: (server, phone) => carry(server, phone, ["cardChargeId", "cardChargeUsd"]),
 };
 
 function readList<K extends keyof RecordOf>(list: K, rows: readonly Row[], phone: Records): RecordOf[K][] {

@@ -6,7 +6,7 @@ import { emptyData, type Records } from "../lib/model";
 import { STORAGE_FULL, useStorageEdge } from "../lib/persistence";
 import { memoryEdge, memoryStorage } from "../lib/persistence.test-double";
 import * as store from "../lib/store";
-import { getRecords, replaceRecords, voidInvoice } from "../lib/store";
+import { getRecords, replaceRecords, saveInvoice, voidInvoice } from "../lib/store";
 import { settleBsvPayments } from "./settleBsvPayments";
 import { standInServer, type StandInServer } from "./server.test-double";
 
@@ -138,6 +138,24 @@ describe("settleBsvPayments", () => {
     expect(await running).toEqual([]);
     expect(stored("i1")?.status).toBe("void");
     expect(getRecords().payments).toHaveLength(0);
+  });
+
+  it("leaves an invoice with a card charge on its way to that charge, even one sent while the answers were on their way", async () => {
+    const charged = invoice("i1", "abc", { cardChargeId: "ch-1", cardChargeUsd: 113.05 });
+    useRecordsOf({ invoices: [charged] });
+    expect(await settleBsvPayments(getRecords(), ADDRESS)).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+
+    useRecordsOf({ invoices: [invoice("i1", "abc")] });
+    const running = settleBsvPayments(getRecords(), ADDRESS);
+    saveInvoice(charged);
+    expect(await running).toEqual([]);
+    expect(stored("i1")).toEqual(charged);
+    expect(getRecords().payments).toHaveLength(0);
+
+    // Once the charge has failed, the arrival settles the invoice.
+    saveInvoice(invoice("i1", "abc"));
+    expect(await settleBsvPayments(getRecords(), ADDRESS)).toEqual(["abc"]);
   });
 
   it("leaves out a payment that could not be recorded, and still records the next", async () => {

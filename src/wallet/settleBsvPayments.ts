@@ -1,7 +1,7 @@
 // Records the BSV payments that reached the wallet address against the open
 // invoices they match. Never fails: a failure only means fewer settled.
 import { matchPayments } from "../lib/bsv";
-import { settlementCandidates, settledPayment } from "../lib/settlement";
+import { settlementCandidates, settledPayment, settlesByBsv } from "../lib/settlement";
 import { getRecords, recordPayment, type RecordsSnapshot } from "../lib/store";
 import { fetchRate, fetchReceived } from "./server";
 
@@ -23,10 +23,11 @@ export async function settleBsvPayments(snapshot: SettlementSnapshot, address: s
     if (!invoice) continue;
     try {
       // Checked against the records as they are now, not as the snapshot had them: another run or
-      // another payment may have landed meanwhile, and an arrival is recorded once, on an invoice still open.
+      // another payment or a card charge may have landed meanwhile, and an arrival is recorded once,
+      // on an invoice that is still to be settled this way.
       const now = getRecords();
       const current = now.invoices.find((stored) => stored.id === invoice.id);
-      if (knownTxids(now).has(match.txid) || current?.status !== "open") continue;
+      if (knownTxids(now).has(match.txid) || !current || !settlesByBsv(current)) continue;
       recordPayment(settledPayment(match, current, snapshot), current);
       settled.push(current.number);
     } catch {

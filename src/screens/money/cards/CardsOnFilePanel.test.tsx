@@ -40,12 +40,15 @@ describe("CardsOnFilePanel", () => {
     expect(container.innerHTML).toBe("");
   });
 
-  it("shows nothing when no open invoice has a ready card: pending cards, no card, paid invoices", async () => {
+  it("shows nothing when no open invoice is ready to charge: pending cards, no card, paid, a line to follow, nothing owed", async () => {
+    const toFollow = { kind: "part" as const, description: "Carbon", qty: 1, unitUsd: null, taxable: false };
     business([
       invoice("i1", "QF-0001", { customerId: "c3" }),
       invoice("i2", "QF-0002", { customerId: "c4" }),
       invoice("i3", "QF-0003", { customerId: "c1", status: "paid" }),
       invoice("i4", "QF-0004"),
+      invoice("i5", "QF-0005", { customerId: "c1", lines: [...invoice("i5", "QF-0005").lines, toFollow] }),
+      invoice("i6", "QF-0006", { customerId: "c2", lines: [], subtotalUsd: 0, totalUsd: 0 }),
     ]);
     serverWith(ACTIVE, ENROLMENTS);
     const { container } = render(<CardsOnFilePanel />);
@@ -111,6 +114,35 @@ describe("CardsOnFilePanel", () => {
     expect(await within(panel()).findByText(shown)).toBeTruthy();
     expect(within(panel()).queryAllByRole("listitem")).toEqual([]);
     expect(screen.getByRole("button", { name: "Charge 1 card · $100.00" })).toBeTruthy();
+  });
+
+  it("shows No answer. for a charge the server did not answer and charges it again under the same id", async () => {
+    business();
+    const server = serverWith(ACTIVE, ENROLMENTS);
+    server.answers.set("/api/connect/charge", chargeAnswers({}));
+    render(<CardsOnFilePanel />);
+    fireEvent.click(await screen.findByRole("button", { name: "Charge 1 card · $100.00" }));
+    const line = await within(panel()).findByText("Dana Reyes · $100.00 — No answer.");
+    expect(line.className).toContain("bad");
+    const sentId = getRecords().invoices[0]?.cardChargeId;
+    expect(sentId).toEqual(expect.any(String));
+    fireEvent.click(screen.getByRole("button", { name: "Charge 1 card · $100.00" }));
+    await waitFor(() => expect(server.sent.filter((s) => s.path === "/api/connect/charge")).toHaveLength(2));
+    const ids = server.sent.filter((s) => s.path === "/api/connect/charge").map((s) => (s.body as { charges: { id: string }[] }).charges[0]?.id);
+    expect(ids).toEqual([sentId, sentId]);
+  });
+
+  it.each([
+    { name: "voided", fields: { status: "void" as const } },
+    { name: "paid", fields: { status: "paid" as const, paidAt: "2026-08-02T10:00:00.000Z" } },
+    { name: "of a customer whose card is no longer ready", fields: { customerId: "c3" } },
+  ])("looks up a charge of an invoice $name meanwhile and records the money it brought", async ({ fields }) => {
+    business([invoice("i1", "QF-0001", { customerId: "c1", cardChargeId: "ch_12345678abc", cardChargeUsd: 100, ...fields })]);
+    const server = serverWith(ACTIVE, ENROLMENTS);
+    server.tables.lumora_card_charges = [{ id: "ch_12345678abc", status: "succeeded" }];
+    render(<CardsOnFilePanel />);
+    await waitFor(() => expect(getRecords().payments.map((p) => [p.note, p.usdAtTime])).toEqual([["Card autopay (ch_12345)", 100]]));
+    expect(getRecords().invoices[0]?.cardChargeId).toBeUndefined();
   });
 
   it("settles a charge that was processing when the panel opens", async () => {

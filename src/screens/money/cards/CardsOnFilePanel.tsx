@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from "react";
-import { chargeInvoices, settleProcessing, useAutopay, type ChargeOutcome } from "../../../lib/cards";
+import { chargedUsd, chargeInvoices, settleProcessing, useAutopay, type ChargeOutcome } from "../../../lib/cards";
 import { customerLabel } from "../../../lib/messages";
 import { round2, usd } from "../../../lib/money";
 import { useRecords } from "../../../lib/store";
 import { Notice, Panel, PrimaryButton } from "../../../ui/kit";
 import css from "./cards.module.css";
-import { chargeableInvoices } from "./chargeableInvoices";
+import { chargeableInvoices, chargesToSettle } from "./chargeableInvoices";
 
 export const COULD_NOT_REACH_STRIPE = "Could not reach Stripe.";
 
 const plural = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? "" : "s"}`;
 
 function outcomeLine(outcome: ChargeOutcome, customerName: string): { text: string; tone: "good" | "bad" | "warning" } {
-  const head = `${customerName} · ${usd(outcome.invoice.totalUsd)} — `;
+  const head = `${customerName} · ${usd(chargedUsd(outcome.invoice))} — `;
   if (outcome.status === "succeeded") return { text: `${head}paid`, tone: "good" };
   if (outcome.status === "processing") return { text: `${head}processing`, tone: "warning" };
   return { text: `${head}${outcome.message ?? "declined"}`, tone: outcome.status === "failed" ? "bad" : "warning" };
@@ -28,17 +28,19 @@ export function CardsOnFilePanel() {
   const [error, setError] = useState("");
 
   const chargeable = chargeableInvoices(records.invoices, records.customerById, enrolments);
-  const sent = chargeable.filter((item) => item.invoice.cardChargeId);
+  const sent = chargesToSettle(records.invoices, records.customerById);
   const sentKey = sent.map((item) => item.invoice.id).join("\n");
   const latestSent = useRef(sent);
   latestSent.current = sent;
+  // The charges table is read once autopay has answered for a signed-in business.
+  const answered = status === "none" || status === "pending" || status === "active";
 
-  // Charges still processing are looked up whenever the set of them changes, and on opening.
+  // Charges still on their way are looked up whenever the set of them changes, and on opening.
   useEffect(() => {
-    if (sentKey !== "") void settleProcessing(latestSent.current);
-  }, [sentKey]);
+    if (answered && sentKey !== "") void settleProcessing(latestSent.current);
+  }, [answered, sentKey]);
 
-  const total = round2(chargeable.reduce((sum, item) => sum + item.invoice.totalUsd, 0));
+  const total = round2(chargeable.reduce((sum, item) => sum + chargedUsd(item.invoice), 0));
 
   const charge = async (): Promise<void> => {
     if (running.current) return;

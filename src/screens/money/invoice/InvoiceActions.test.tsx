@@ -7,7 +7,7 @@ import { emptyData } from "../../../lib/model";
 import { STORAGE_FULL, useStorageEdge } from "../../../lib/persistence";
 import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
 import { DEFAULT_SETTINGS } from "../../../lib/settings";
-import { getRecords, replaceRecords } from "../../../lib/store";
+import { getRecords, replaceRecords, saveInvoice } from "../../../lib/store";
 import { InvoiceActions } from "./InvoiceActions";
 import { invoiceFixture, line } from "./testInvoice.test-helper";
 
@@ -87,10 +87,17 @@ describe("InvoiceActions on a stored open invoice", () => {
     expect(screen.getByRole("button", { name: "Void" })).toBeTruthy();
   });
 
-  it("records no payment by hand while a card charge for it is on its way", () => {
-    show([{ ...invoice, cardChargeId: "ch-1" }]);
-    expect(screen.getByText("A card charge is on its way for this invoice; it is marked paid when the charge goes through.")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Mark paid" })).toBeNull();
+  it("neither records a payment by hand nor voids while a card charge for it is on its way, and says why", () => {
+    const { rerender } = show();
+    // A charge sent from another screen while the void is being confirmed takes the choice away.
+    fireEvent.click(screen.getByRole("button", { name: "Void" }));
+    saveInvoice({ ...invoice, cardChargeId: "ch-1", cardChargeUsd: 113.05 });
+    rerender();
+    expect(
+      screen.getByText("A card charge is on its way for this invoice, so its lines cannot change and it cannot be voided or marked paid until the charge is settled."),
+    ).toBeTruthy();
+    for (const name of ["Mark paid", "Void", "Void invoice"]) expect(screen.queryByRole("button", { name })).toBeNull();
+    expect(getRecords().invoices[0]?.status).toBe("open");
   });
 
   it("keeps showing a storage failure once the payment it reports is on screen", () => {

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { dayLabel } from "../../../lib/dates";
-import { totalsOf, type Invoice } from "../../../lib/invoices";
+import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, totalsOf, type Invoice } from "../../../lib/invoices";
 import { invoiceMessage } from "../../../lib/messages";
 import { usd } from "../../../lib/money";
 import { METHOD_LABEL, type PaymentMethod } from "../../../lib/settings";
@@ -74,9 +74,10 @@ export function InvoiceActions({ invoice, saved }: { invoice: Invoice; saved: bo
   }
 
   const { unpriced } = totalsOf(invoice.lines, invoice.taxRatePct);
-  // The card charge records its own payment once it settles; a hand-recorded one would count the money twice.
-  const cardPending = invoice.cardChargeId !== undefined;
-  const shown: Step = cardPending && step === "paying" ? "idle" : step;
+  // The card charge records its own payment once it settles, at the amount it charged: a hand-recorded
+  // payment would count the money twice, and a void or a changed line would leave the charge behind.
+  const cardPending = cardChargeOnItsWay(invoice);
+  const shown: Step = cardPending ? "idle" : step;
   const tankRef = invoice.tankIds[0] !== undefined ? snapshot.tankById.get(invoice.tankIds[0])?.ref : undefined;
   const payment = invoicePayment({ invoice, method, settings: snapshot.settings, customer, ...(tankRef ? { tankRef } : {}) });
 
@@ -120,10 +121,11 @@ export function InvoiceActions({ invoice, saved }: { invoice: Invoice; saved: bo
           </div>
         </div>
       ) : null}
-      {cardPending ? <p className={css.hint}>A card charge is on its way for this invoice; it is marked paid when the charge goes through.</p> : null}
-      {shown === "idle" ? (
+      {cardPending ? (
+        <p className={css.hint}>{CARD_CHARGE_ON_ITS_WAY}</p>
+      ) : shown === "idle" ? (
         <div className={css.row}>
-          {unpriced > 0 || cardPending ? null : <SmallButton onClick={() => { setError(""); setStep("paying"); }}>Mark paid</SmallButton>}
+          {unpriced > 0 ? null : <SmallButton onClick={() => { setError(""); setStep("paying"); }}>Mark paid</SmallButton>}
           <SmallButton onClick={() => { setError(""); setStep("voiding"); }}>Void</SmallButton>
         </div>
       ) : null}

@@ -88,6 +88,23 @@ describe("InvoicePanel", () => {
     expect(screen.getByText(/New customer/)).toBeTruthy();
   });
 
+  it("keeps a voided invoice on the record when the visit's next draft is saved", () => {
+    show(visitFixture("t1", "2026-08-26", { id: "v1" }), lobby);
+    fireEvent.click(screen.getByRole("button", { name: "Save invoice" }));
+    fireEvent.click(screen.getByRole("button", { name: "Void" }));
+    fireEvent.click(screen.getByRole("button", { name: "Void invoice" }));
+    fireEvent.click(screen.getByRole("button", { name: "Save invoice" }));
+    const invoices = getRecords().invoices;
+    expect(invoices.map((invoice) => [invoice.number, invoice.status]).sort()).toEqual([
+      ["AB-20260826-T01", "open"],
+      ["AB-20260826-T01", "void"],
+    ]);
+    expect(new Set(invoices.map((invoice) => invoice.id)).size).toBe(2);
+    expect(screen.getByRole("link", { name: "AB-20260826-T01" }).getAttribute("href")).toBe(
+      `/app/invoice?id=${invoices.find((invoice) => invoice.status === "open")?.id ?? ""}`,
+    );
+  });
+
   it("shows the visit's stored invoice, its number linking to it, and nothing to type", () => {
     show(visitFixture("t1", "2026-08-26", { id: "v1", parts: ["Carbon"] }), lobby, {
       invoices: [invoiceFixture({ id: "stored", visitId: "v1", status: "paid" })],

@@ -16,11 +16,14 @@ import { isFirstVisit, partsToPrice, storedVisitInvoice, typedCost, typedCosts }
 export function InvoicePanel({ visit, tank }: { visit: Visit; tank: Tank }) {
   const snapshot = useRecords();
   // One id for the draft while it is shown, so typing costs never makes a new invoice.
-  const [draftId] = useState(newId);
+  const [draftId, setDraftId] = useState(newId);
   const [costTexts, setCostTexts] = useState<ReadonlyMap<number, string>>(() => new Map());
   const { settings, invoices, business } = snapshot;
 
   const stored = storedVisitInvoice(invoices, visit.id);
+  // Once the saved draft has been voided, the next draft is another invoice: saving it under
+  // the same id would write over the void one, which stays on the record.
+  if (!stored && invoices.some((invoice) => invoice.id === draftId)) setDraftId(newId());
   const draft = stored
     ? null
     : buildVisitInvoice({

@@ -6,7 +6,7 @@ import type { Invoice } from "../../../lib/invoices";
 import { emptyData } from "../../../lib/model";
 import { STORAGE_FULL, useStorageEdge } from "../../../lib/persistence";
 import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
-import { getRecords, replaceRecords } from "../../../lib/store";
+import { getRecords, replaceRecords, saveInvoice } from "../../../lib/store";
 import { navigate } from "../../../ui/navigation";
 import { InvoiceScreen } from "./InvoiceScreen";
 import { invoiceFixture, line } from "./testInvoice.test-helper";
@@ -70,6 +70,22 @@ describe("InvoiceScreen", () => {
     open("?id=inv-1", [invoiceFixture({ status, paidAt: "2026-08-28T10:00:00.000Z" })]);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Adjust lines" })).toBeNull();
+  });
+
+  it("leaves the editor when a card charge is sent for the invoice, and offers no editing until it is settled", () => {
+    open("?id=inv-1", [priced]);
+    fireEvent.click(screen.getByRole("button", { name: "Adjust lines" }));
+    editPrice(0, "150");
+    act(() => void saveInvoice({ ...priced, cardChargeId: "ch-1", cardChargeUsd: priced.totalUsd }));
+    expect(screen.queryByLabelText("Price")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Adjust lines" })).toBeNull();
+    expect(screen.getByText(/^A card charge is on its way for this invoice, so its lines cannot change/)).toBeTruthy();
+    expect(stored()?.lines).toEqual(priced.lines);
+
+    // The charge fails: the invoice can be adjusted again, but the old editor does not come back by itself.
+    act(() => void saveInvoice(priced));
+    expect(screen.queryByLabelText("Price")).toBeNull();
+    expect(screen.getByRole("button", { name: "Adjust lines" })).toBeTruthy();
   });
 
   it("edits a price typed with a dollar sign and thousands comma, and returns to viewing", () => {

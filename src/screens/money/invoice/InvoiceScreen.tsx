@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Invoice } from "../../../lib/invoices";
+import { cardChargeOnItsWay, type Invoice } from "../../../lib/invoices";
 import { customerLabel } from "../../../lib/messages";
 import { paths } from "../../../lib/paths";
 import { useRecords } from "../../../lib/store";
@@ -19,8 +19,12 @@ function StoredInvoice({ invoice }: { invoice: Invoice }) {
   const snapshot = useRecords();
   const [editing, setEditing] = useState(false);
   const customer = invoice.customerId ? snapshot.customerById.get(invoice.customerId) : undefined;
-  // Only an open invoice is edited; one paid or voided meanwhile (another tab, a sync) leaves the editor.
-  const inEditor = editing && invoice.status === "open";
+  // Only an open invoice with no card charge on its way is edited; one paid, voided or charged
+  // meanwhile (another tab, a sync) leaves the editor. The actions say why a charged one cannot change.
+  const editable = invoice.status === "open" && !cardChargeOnItsWay(invoice);
+  // Left for good: a charge that fails later does not bring back an editor opened before it.
+  if (editing && !editable) setEditing(false);
+  const inEditor = editing && editable;
   return (
     <div className={css.screen}>
       <PageHeader back={BACK} title={<span className={css.number}>{invoice.number}</span>} subtitle={invoiceSubtitle(invoice)} />
@@ -40,7 +44,7 @@ function StoredInvoice({ invoice }: { invoice: Invoice }) {
         ) : (
           <>
             <InvoiceLines invoice={invoice} />
-            {invoice.status === "open" ? (
+            {editable ? (
               <div>
                 <SmallButton onClick={() => setEditing(true)}>Adjust lines</SmallButton>
               </div>
