@@ -65,7 +65,8 @@ test("a phone sets up its business, backs it up, logs out and restores it", asyn
   await page.goto("/app/customers");
   await expect(page.getByText("Dana Reyes")).toHaveCount(0);
 
-  // Restore on the fresh phone: a wrong passphrase is refused, the right one brings everything back.
+  // Restore on the fresh phone, a phone-sized one: a wrong passphrase is refused, the right one brings everything back.
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.goto("/app/business");
   const restore = panel(page, "New phone? Restore your backup");
   await restore.getByLabel("Backup file").setInputFiles(file);
@@ -74,7 +75,9 @@ test("a phone sets up its business, backs it up, logs out and restores it", asyn
   await expect(restore.getByRole("alert")).toHaveText("This passphrase does not open the backup.");
   await restore.getByLabel("Passphrase").fill(PASS);
   await restore.getByRole("button", { name: "Restore" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Coral Cove Aquarium Services" })).toBeVisible();
+  // The setup gives way to the business screen; the notice is where the eye is.
+  await expect(page.getByRole("heading", { level: 1, name: "Coral Cove Aquarium Services" })).toBeInViewport();
+  await expect(page.getByText(/^Restored 1 customer, /)).toBeInViewport();
   // A new page load reads the restored records from storage.
   await page.goto("/app/customers");
   await expect(page.getByText("Dana Reyes")).toBeVisible();

@@ -95,11 +95,17 @@ function BusinessForm() {
   );
 }
 
-export function BusinessScreen() {
+/** `restored`: the notice of a restore made on the first-run setup, shown at the top, where the eye is. */
+export function BusinessScreen({ restored = "" }: { restored?: string }) {
   const records = useRecords();
   const account = useAccount();
   const [kept, setKept] = useState<boolean | undefined>(undefined);
   const [restores, setRestores] = useState(0);
+
+  useEffect(() => {
+    // The setup was scrolled down to its restore panel; this screen opens where that left off.
+    if (restored !== "" && typeof window !== "undefined") window.scrollTo(0, 0);
+  }, [restored]);
 
   useEffect(() => {
     let live = true;
@@ -119,6 +125,7 @@ export function BusinessScreen() {
   return (
     <div className={css.page}>
       <PageHeader title={business.name} subtitle="Records kept on this phone only" />
+      {restored !== "" ? <Notice tone="ok">{restored}</Notice> : null}
       <Panel title="Where your records are">
         <p className={css.text}>
           On this phone, and nowhere else: {counts}. Nothing about your customers is sent to us or stored on a server. Reports, invoices and receipts go
