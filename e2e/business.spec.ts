@@ -53,6 +53,19 @@ test("a phone sets up its business, backs it up, logs out and restores it", asyn
   await expect(backup.getByText(/Backed up · /)).toBeVisible();
   await expect(backup.getByText(/^Saved to Downloads · \d+ KB$/)).toBeVisible();
   await expect(backup.getByText("Passphrase set on this phone")).toBeVisible();
+  await expect(logOut.getByRole("button", { name: "Log out of Coral Cove Aquarium Services on this phone" })).toBeVisible();
+
+  // A customer added after the day's backup is not in it: log-out waits for the next one, across a reload.
+  await page.goto("/app/customers/new");
+  await page.getByLabel("Name").fill("Eli Park");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { name: "Eli Park" })).toBeVisible();
+  await page.goto("/app/business");
+  await expect(logOut.getByText(/^Back up first \(above\)\./)).toBeVisible();
+  const again = page.waitForEvent("download");
+  await backup.getByRole("button", { name: "Back up now" }).click();
+  await (await again).saveAs(file);
+  await expect(backup.getByText(/Backed up · /)).toBeVisible();
 
   await logOut.getByRole("button", { name: "Log out of Coral Cove Aquarium Services on this phone" }).click();
   await expect(logOut.getByText("Remove Coral Cove Aquarium Services from this phone?")).toBeVisible();
@@ -77,10 +90,11 @@ test("a phone sets up its business, backs it up, logs out and restores it", asyn
   await restore.getByRole("button", { name: "Restore" }).click();
   // The setup gives way to the business screen; the notice is where the eye is.
   await expect(page.getByRole("heading", { level: 1, name: "Coral Cove Aquarium Services" })).toBeInViewport();
-  await expect(page.getByText(/^Restored 1 customer, /)).toBeInViewport();
+  await expect(page.getByText(/^Restored 2 customers, /)).toBeInViewport();
   // A new page load reads the restored records from storage.
   await page.goto("/app/customers");
   await expect(page.getByText("Dana Reyes")).toBeVisible();
+  await expect(page.getByText("Eli Park")).toBeVisible();
   await page.goto("/app/");
   await expect(page.getByText("Today’s route")).toBeVisible();
   await expect(demoBanner).toHaveCount(0);

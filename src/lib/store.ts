@@ -3,6 +3,7 @@
 // queue (business account), notify, store, start a flush. Screens read
 // snapshots through `useRecords` and never hold records of their own.
 import { useSyncExternalStore } from "react";
+import { clearChangeStamp, stampChange } from "./changeStamp";
 import type { Invoice } from "./invoices";
 import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
 import {
@@ -443,6 +444,7 @@ function commit(ops: readonly RecordOp[]): void {
     outbox = [...outbox, ...ops.map((op): QueuedOp => ({ ...op, opId: newId(), at }))];
   }
   notify();
+  if (scope.kind === "device") stampChange();
   persistRecords();
   if (scope.kind === "org") requestFlush();
 }
@@ -568,6 +570,8 @@ export function replaceRecords(next: Records): void {
     storageError = null;
   }
   records = readRecords(next);
+  // Records other than the last phone backup's; a restore from that file clears the stamp again.
+  stampChange();
   try {
     persistRecords();
   } finally {
@@ -579,6 +583,7 @@ export async function setTankPhoto(tankId: string, photo?: StoredMedia): Promise
   ensureStarted();
   if (photo) await putPhoto(tankPhotoKey(tankId), photo);
   else await deletePhoto(tankPhotoKey(tankId));
+  if (scope.kind === "device") stampChange();
 }
 
 // ---- a business of the phone's own ----
@@ -588,6 +593,7 @@ export async function setUpBusinessHere(business: Business): Promise<void> {
   if (scope.kind !== "device") throw new Error(SIGNED_IN);
   refuseWhileUnread();
   records = records.business ? { ...records, business } : startBusinessHere(records, business);
+  stampChange();
   // Stored before the screens hear of it: a setup that could not be stored
   // leaves the setup form (and its error) on screen, not the new business.
   persistRecords();
@@ -658,6 +664,7 @@ export async function closeBusinessHere(): Promise<void> {
   // A write still on its way would put the marker back after the removal.
   await heldWritesDone();
   for (const key of DEVICE_KEYS) removeKey(key);
+  clearChangeStamp();
   await removeHeld([DEVICE_KEY]).catch(() => {});
   try {
     const keep = await mediaOfOtherScopes();
