@@ -443,8 +443,9 @@ function commit(ops: readonly RecordOp[]): void {
     const at = new Date().toISOString();
     outbox = [...outbox, ...ops.map((op): QueuedOp => ({ ...op, opId: newId(), at }))];
   }
-  notify();
+  // Stamped before the screens hear of the change, so the log-out gate they draw already counts it.
   if (scope.kind === "device") stampChange();
+  notify();
   persistRecords();
   if (scope.kind === "org") requestFlush();
 }
