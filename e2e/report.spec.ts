@@ -94,10 +94,12 @@ test("a visit recorded at a customer's tank becomes the day's PDF, saved from th
   copyFileSync(path, test.info().outputPath("report.pdf"));
 });
 
-test("a visit report of a day that is not a day shows the not-found state", async ({ page }) => {
+test("a visit report of a day that is not a day keeps the customer and shows an empty day", async ({ page }) => {
   const customerId = await giveSampleTankACustomer(page);
   await page.goto(`/app/visit-report?customer=${customerId}&date=yesterday`);
-  await expect(page.getByText("Customer not found")).toBeVisible();
+  await expect(page.getByText("Nothing recorded that day")).toBeVisible();
+  await expect(page.getByText("yesterday · 0 tanks")).toBeVisible();
+  await expect(page.getByText("Customer not found")).toHaveCount(0);
 });
 
 test("tank names fit a phone's width: a short one whole, a long one cut without widening the screens", async ({ page }) => {

@@ -171,3 +171,37 @@ test("a photo taken with the phone turned is stored upright", async ({ page }) =
   const stored = await storedPhoto(page, `v:${visit?.photos?.[0]?.sha256}`);
   expect([stored?.width, stored?.height]).toEqual([960, 1280]);
 });
+
+test("pressing Save again after the phone's storage refused the visit keeps one visit", async ({ page }) => {
+  await seed(page);
+  await page.goto("/app/visit/?tank=t3");
+  await page.locator("#no3").fill("5");
+  const save = page.getByRole("button", { name: "Save · next: Lobby reef" });
+  await expect(save).toBeVisible();
+
+  // Storage blocked (not full, so the records have nowhere else to go).
+  await page.evaluate(() => {
+    const real = Storage.prototype.setItem;
+    (window as { unblockStorage?: () => void }).unblockStorage = () => {
+      Storage.prototype.setItem = real;
+    };
+    Storage.prototype.setItem = () => {
+      throw new DOMException("The storage is blocked.", "SecurityError");
+    };
+  });
+  const blocked = "Could not save on this phone — its storage is full or blocked. Nothing was lost from the screen, but it will not survive closing the app.";
+  for (let tap = 0; tap < 2; tap += 1) {
+    await save.click();
+    await expect(page.getByRole("alert")).toHaveText(blocked);
+    await expect(page).toHaveURL(/\/app\/visit\/?\?tank=t3$/);
+  }
+
+  await page.evaluate(() => (window as { unblockStorage?: () => void }).unblockStorage?.());
+  await save.click();
+  await expect(page).toHaveURL(/\/app\/visit\/?\?tank=t1$/);
+  const visits = await storedVisits(page);
+  expect(visits.map((visit) => [visit.tankId, visit.readings])).toEqual([["t3", { no3: 5 }]]);
+
+  await page.goto("/app/tank/?id=t3");
+  await expect(page.getByText(/1 visit on record/)).toBeVisible();
+});

@@ -34,7 +34,7 @@ function browserRun(name, outDir, buildEnv, testEnv, specs = []) {
 
 const e2ePort = Number(process.env.E2E_PORT ?? 4321);
 const e2eRuns = [browserRun("e2e", "dist", {}, {})];
-// The card flow needs a build that names a hosted database; the browser test answers for it.
+// The card flow and the signed-in setup need a build that names a hosted database; the browser tests answer for it.
 const HOSTED_URL = "http://hosted.lumora.test";
 e2eRuns.push(
   browserRun(
@@ -42,7 +42,7 @@ e2eRuns.push(
     "dist-hosted",
     { LUMORA_SUPABASE_URL: HOSTED_URL, LUMORA_SUPABASE_KEY: "test-public-key" },
     { E2E_HOSTED_URL: HOSTED_URL, E2E_PORT: String(e2ePort + 1) },
-    ["e2e/cards.spec.ts", "--output", `${dir}/e2e-hosted`],
+    ["e2e/cards.spec.ts", "e2e/business.spec.ts", "--output", `${dir}/e2e-hosted`],
   ),
 );
 

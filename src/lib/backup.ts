@@ -1,6 +1,7 @@
 // Records backups: the whole records value and every stored photo and voice
 // recording in one file, enciphered on the phone with the backup passphrase (or a
 // key the phone keeps, made from it) and opened again only with the passphrase.
+import { clearChangeStamp } from "./changeStamp";
 import { readAllPhotos, restorePhotos, type StoredMedia } from "./media";
 import { emptyData, type Records } from "./model";
 import { BACKUP_AT_KEY, isObject, keepStorage, readBusiness, writeKey } from "./persistence";
@@ -252,6 +253,8 @@ export async function restoreRecordsBackup(file: Pick<Blob, "text">, passphrase:
   await restorePhotos(backup.photos);
   replaceRecords(backup.data);
   writeKey(BACKUP_AT_KEY, backup.createdAt || new Date().toISOString());
+  // The records are now those of a saved backup file.
+  clearChangeStamp();
   syncAccess.notify();
   await keepStorage();
   const restored = recordsForBackup();

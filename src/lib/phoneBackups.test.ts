@@ -2,7 +2,8 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { filesDouble, type FilesDoubleOptions } from "../ui/files.test-double";
 import { restoreRecordsBackup } from "./backup";
-import { BACKUP_AT_KEY, useStorageEdge } from "./persistence";
+import { CHANGED_AT_KEY, clearChangeStamp } from "./changeStamp";
+import { BACKUP_AT_KEY, STORAGE_FULL, useStorageEdge } from "./persistence";
 import { memoryEdge, memoryStorage } from "./persistence.test-double";
 import {
   DOCUMENTS_PLACE,
@@ -14,7 +15,7 @@ import {
   SHARE_CANCELLED,
   phoneBackups,
 } from "./phoneBackups";
-import { closeBusinessHere, getRecords, saveCustomer, setUpBusinessHere } from "./store";
+import { closeBusinessHere, getRecords, recordsForBackup, replaceRecords, saveCustomer, setUpBusinessHere } from "./store";
 
 const edge = memoryEdge(memoryStorage());
 useStorageEdge(edge);
@@ -119,8 +120,76 @@ describe("phone backups", () => {
     ["2026-08-03T05:30:00.000Z", "2026-08-03T06:30:00.000Z", false],
     ["not a time", "2026-08-03T06:30:00.000Z", false],
   ])("a backup at %s counts as today's at %s: %s", (at, now, expected) => {
+    clearChangeStamp();
     edge.memory.entries.set(BACKUP_AT_KEY, JSON.stringify(at));
     expect(service({}, false, () => Date.parse(now)).backups.backedUpToday()).toBe(expected);
+  });
+
+  it("a change after the day's backup counts until the next backup, also for a fresh start of the app", async () => {
+    const { backups } = service();
+    await backups.setBackupPassphrase(PASS);
+    expect(backups.backedUpToday()).toBe(true);
+    saveCustomer({ id: "c2", name: "Bo" });
+    expect(backups.backedUpToday()).toBe(false);
+    // What the next page load reads: storage only.
+    expect(edge.memory.entries.has(CHANGED_AT_KEY)).toBe(true);
+    expect(service().backups.backedUpToday()).toBe(false);
+    await backups.backUpNow();
+    expect([backups.backedUpToday(), edge.memory.entries.has(CHANGED_AT_KEY)]).toEqual([true, false]);
+  });
+
+  it("a change made while the backup file is being saved stays counted", async () => {
+    await service().backups.setBackupPassphrase(PASS);
+    const { files } = service();
+    const backups = phoneBackups({
+      files: {
+        ...files.service,
+        saveFile: async (body, name) => {
+          saveCustomer({ id: "c3", name: "Cy" });
+          await files.service.saveFile(body, name);
+        },
+      },
+      inApk: false,
+    });
+    await backups.backUpNow();
+    expect(getRecords().lastBackupAt).not.toBeNull();
+    expect(backups.backedUpToday()).toBe(false);
+  });
+
+  it("a restore from today's file counts as saved; records put in place from elsewhere count as a change", async () => {
+    const { files, backups } = service();
+    await backups.setBackupPassphrase(PASS);
+    const saved = files.calls[0];
+    if (saved?.op !== "saveFile") throw new Error("no file saved");
+    saveCustomer({ id: "c4", name: "Di" });
+    expect(backups.backedUpToday()).toBe(false);
+    await restoreRecordsBackup(saved.body, PASS);
+    expect(backups.backedUpToday()).toBe(true);
+    replaceRecords(recordsForBackup());
+    expect(backups.backedUpToday()).toBe(false);
+  });
+
+  it("a change that storage refused keeps log-out closed", async () => {
+    const { backups } = service();
+    await backups.setBackupPassphrase(PASS);
+    edge.memory.failWrites = true;
+    try {
+      expect(() => saveCustomer({ id: "c5", name: "Ed" })).toThrow(STORAGE_FULL);
+    } finally {
+      edge.memory.failWrites = false;
+    }
+    expect(edge.memory.entries.has(CHANGED_AT_KEY)).toBe(false);
+    expect(backups.backedUpToday()).toBe(false);
+    await backups.backUpNow();
+    expect(backups.backedUpToday()).toBe(true);
+  });
+
+  it("in the phone app backs up by itself once a day, even after a change", async () => {
+    const { files, backups } = service({}, true);
+    await backups.setBackupPassphrase(PASS);
+    saveCustomer({ id: "c6", name: "Flo" });
+    expect(await backups.backUpIfDue()).toBeNull();
+    expect(files.calls).toHaveLength(1);
   });
 
   it("forgets the key and the last backup", async () => {

@@ -2,7 +2,10 @@
 // writes the enciphered backup file where it belongs, offers a copy through the share
 // sheet, and remembers the last backup. A backup counts only once its file was saved
 // or shared: a cancelled share is not a backup, and the log-out gate relies on that.
+// The gate also needs that nothing changed after it: the change stamp (changeStamp.ts)
+// is read as the backup takes the records and cleared once its file is saved.
 import { exportRecordsBackup, makeBackupKey, noteBackupSaved, type BackupKey, type RecordsBackupFile } from "./backup";
+import { clearChangeStamp, unsavedChangeAt } from "./changeStamp";
 import { todayIn } from "./dates";
 import { keptBackupKeys, oneAtATime } from "./keptBackupKeys";
 import { isObject, readBackupAt, readKey, removeKey, writeKey } from "./persistence";
@@ -67,7 +70,17 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
   // One backup at a time: a second press waits for the first instead of racing it.
   const inTurn = oneAtATime();
 
-  const remember = (file: RecordsBackupFile, where: string): LastBackup => {
+  /** The file as made with the records of the moment `covered` was read. */
+  type Made = { readonly file: RecordsBackupFile; readonly covered: string | null };
+
+  const make = async (key: BackupKey): Promise<Made> => {
+    // Read in the same turn as the export takes the records, so a change made while it runs stays counted.
+    const covered = unsavedChangeAt();
+    return { file: await exportRecordsBackup(key), covered };
+  };
+
+  const remember = ({ file, covered }: Made, where: string): LastBackup => {
+    clearChangeStamp(covered);
     noteBackupSaved(file);
     const record = { at: file.createdAt, where, bytes: file.blob.size };
     writeKey(LAST_BACKUP_KEY, record);
@@ -81,20 +94,24 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
   };
 
   const saveWith = async (key: BackupKey): Promise<LastBackup> => {
-    const file = await exportRecordsBackup(key);
+    const made = await make(key);
+    const { file } = made;
     if (inApk) {
       // The same name every time, so the new file replaces the last one.
       await files.saveToDocuments(file.blob, file.filename);
-      return remember(file, DOCUMENTS_PLACE);
+      return remember(made, DOCUMENTS_PLACE);
     }
     await files.saveFile(file.blob, file.filename);
-    return remember(file, DOWNLOADS_PLACE);
+    return remember(made, DOWNLOADS_PLACE);
   };
 
-  const backedUpToday = (): boolean => {
+  const savedToday = (): boolean => {
     // Read from storage, not the snapshot: a backup made in another tab counts too.
     return isToday(readBackupAt(), getRecords().business.timezone, now());
   };
+
+  // A restore from a file counts as a backup saved: it writes the backup time and clears the stamp.
+  const backedUpToday = (): boolean => savedToday() && unsavedChangeAt() === null;
 
   return {
     lastBackup: readLastBackup,
@@ -108,11 +125,12 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
     backUpNow: () => inTurn(async () => saveWith(await keptKey())),
     sendBackupCopy: () =>
       inTurn(async () => {
-        const file = await exportRecordsBackup(await keptKey());
+        const made = await make(await keptKey());
+        const { file } = made;
         // A browser without a share sheet: the downloaded file is the copy to send.
         if (!files.canShare()) {
           await files.saveFile(file.blob, file.filename);
-          return remember(file, DOWNLOADS_PLACE);
+          return remember(made, DOWNLOADS_PLACE);
         }
         const answer = await files.shareMessage({
           title: file.filename,
@@ -121,7 +139,7 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
         });
         if (answer === "cancelled") throw new Error(SHARE_CANCELLED);
         if (answer === "no-files") throw new Error(FILE_NOT_SHARED);
-        return remember(file, SHARED_PLACE);
+        return remember(made, SHARED_PLACE);
       }),
     backedUpToday,
     forgetBackup: async () => {
@@ -130,7 +148,8 @@ export function phoneBackups({ files, inApk, now = Date.now }: { files: BackupFi
     },
     backUpIfDue: () =>
       inTurn(async () => {
-        if (!inApk || backedUpToday()) return null;
+        // Once a day, whatever changed since: the day's own backup is what the promise is about.
+        if (!inApk || savedToday()) return null;
         const key = await keys.read(KEY_NAME);
         return key ? saveWith(key) : null;
       }),

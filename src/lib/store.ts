@@ -3,6 +3,7 @@
 // queue (business account), notify, store, start a flush. Screens read
 // snapshots through `useRecords` and never hold records of their own.
 import { useSyncExternalStore } from "react";
+import { clearChangeStamp, stampChange } from "./changeStamp";
 import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "./invoices";
 import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
 import {
@@ -442,6 +443,8 @@ function commit(ops: readonly RecordOp[]): void {
     const at = new Date().toISOString();
     outbox = [...outbox, ...ops.map((op): QueuedOp => ({ ...op, opId: newId(), at }))];
   }
+  // Stamped before the screens hear of the change, so the log-out gate they draw already counts it.
+  if (scope.kind === "device") stampChange();
   notify();
   persistRecords();
   if (scope.kind === "org") requestFlush();
@@ -573,6 +576,8 @@ export function replaceRecords(next: Records): void {
     storageError = null;
   }
   records = readRecords(next);
+  // Records other than the last phone backup's; a restore from that file clears the stamp again.
+  stampChange();
   try {
     persistRecords();
   } finally {
@@ -584,6 +589,7 @@ export async function setTankPhoto(tankId: string, photo?: StoredMedia): Promise
   ensureStarted();
   if (photo) await putPhoto(tankPhotoKey(tankId), photo);
   else await deletePhoto(tankPhotoKey(tankId));
+  if (scope.kind === "device") stampChange();
 }
 
 // ---- a business of the phone's own ----
@@ -593,6 +599,7 @@ export async function setUpBusinessHere(business: Business): Promise<void> {
   if (scope.kind !== "device") throw new Error(SIGNED_IN);
   refuseWhileUnread();
   records = records.business ? { ...records, business } : startBusinessHere(records, business);
+  stampChange();
   // Stored before the screens hear of it: a setup that could not be stored
   // leaves the setup form (and its error) on screen, not the new business.
   persistRecords();
@@ -663,6 +670,7 @@ export async function closeBusinessHere(): Promise<void> {
   // A write still on its way would put the marker back after the removal.
   await heldWritesDone();
   for (const key of DEVICE_KEYS) removeKey(key);
+  clearChangeStamp();
   await removeHeld([DEVICE_KEY]).catch(() => {});
   try {
     const keep = await mediaOfOtherScopes();

@@ -77,16 +77,27 @@ describe("VisitReportScreen", () => {
     }
   });
 
-  it.each([
-    ["an unknown customer", `customer=nobody&date=${DAY}`],
-    ["no date", "customer=c1"],
-    ["a malformed date", "customer=c1&date=26-08-2026"],
-    ["a day that does not exist", "customer=c1&date=2026-02-30"],
-  ])("shows the not-found state for %s", (_, query) => {
+  it("shows the not-found state for an unknown customer", () => {
     seed();
-    open(query);
+    open(`customer=nobody&date=${DAY}`);
     expect(screen.getByText("Customer not found")).toBeTruthy();
     expect(screen.getByText("They may not be on this phone.")).toBeTruthy();
+  });
+
+  it.each([
+    ["no date", "customer=c1", "0 tanks"],
+    ["a malformed date", "customer=c1&date=26-08-2026", "26-08-2026 · 0 tanks"],
+    ["a day that does not exist", "customer=c1&date=2026-02-30", "2026-02-30 · 0 tanks"],
+  ])("keeps the customer's header and shows an empty day for %s", (_, query, subtitle) => {
+    seed();
+    open(query);
+    expect(screen.queryByText("Customer not found")).toBeNull();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Visit report");
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getByRole("link", { name: /Harbor Dental/ }).getAttribute("href")).toBe("/app/customer?id=c1");
+    expect(screen.getByText("Nothing recorded that day")).toBeTruthy();
+    expect(screen.getByText("Visits recorded at their tanks on this day appear here.")).toBeTruthy();
+    expect(screen.queryByText("Email the report (PDF)")).toBeNull();
   });
 
   it("says when nothing was recorded that day", () => {

@@ -85,14 +85,14 @@ function useSendReport(customer: Customer, date: string) {
 function VisitReport({ customer, date }: { customer: Customer; date: string }) {
   const snapshot = useRecords();
   const { busy, notice, error, send } = useSendReport(customer, date);
-  const entries = dayEntries(snapshot, customer.id, date);
+  // A date that is not a day holds no visits; it is shown as it was given.
+  const day = isDay(date);
+  const entries = day ? dayEntries(snapshot, customer.id, date) : [];
   const label = labelOf(customer);
+  const dayText = day ? dayLabel(date) : date.trim();
+  const tanks = entries.length === 1 ? "1 tank" : `${entries.length} tanks`;
   const header = (
-    <PageHeader
-      back={{ href: paths.customer(customer.id), label }}
-      title="Visit report"
-      subtitle={`${dayLabel(date)} · ${entries.length === 1 ? "1 tank" : `${entries.length} tanks`}`}
-    />
+    <PageHeader back={{ href: paths.customer(customer.id), label }} title="Visit report" subtitle={dayText === "" ? tanks : `${dayText} · ${tanks}`} />
   );
   if (entries.length === 0) {
     return (
@@ -134,10 +134,7 @@ function VisitReport({ customer, date }: { customer: Customer; date: string }) {
   );
 }
 
-/**
- * One customer's day: every tank visited, sent as one PDF. A missing or
- * malformed day shows the not-found state, as a missing customer does.
- */
+/** One customer's day: every tank visited, sent as one PDF. */
 export function VisitReportScreen() {
   const snapshot = useRecords();
   return (
@@ -147,7 +144,7 @@ export function VisitReportScreen() {
         if (!snapshot.ready) return <Loading />;
         const customer = snapshot.customerById.get(query.customer ?? "");
         const date = query.date ?? "";
-        if (!customer || !isDay(date)) return <CustomerNotFound />;
+        if (!customer) return <CustomerNotFound />;
         return <VisitReport key={`${customer.id}|${date}`} customer={customer} date={date} />;
       }}
     />

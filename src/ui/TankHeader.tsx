@@ -45,7 +45,7 @@ export function TankHeader({ tank, visitCount }: { tank: Tank; visitCount: numbe
                       {who}
                       <IconChevron />
                     </AppLink>
-                    {customer.business && identity.client !== who ? <span className={css.client}>{identity.client}</span> : null}
+                    {customer.business ? <span className={css.client}>{identity.client}</span> : null}
                   </div>
                 ) : (
                   <AppLink href={paths.tankEdit(tank.id)} className={css.link}>

@@ -213,6 +213,14 @@ describe("TankHeader", () => {
     expect(screen.getByRole("link", { name: /Call$/ })).toBeTruthy();
   });
 
+  it("under a business customer without a person's name, still shows the client line, which is then the business", () => {
+    const customer = saveCustomer({ business: "Reef Works" });
+    const t = tank({ name: "Front desk", customerId: customer.id });
+    render(<TankHeader tank={t} visitCount={0} />);
+    expect(screen.getByRole("link", { name: "Reef Works" })).toBeTruthy();
+    expect(screen.getAllByText("Reef Works").map((node) => node.tagName)).toEqual(["A", "SPAN"]);
+  });
+
   it("offers to add a customer for a named tank that has none", () => {
     const t = tank({ name: "Spare" });
     render(<TankHeader tank={t} visitCount={0} />);

@@ -121,6 +121,27 @@ describe("BusinessSetup", () => {
     expect(getRecords().settings.contact).toEqual(profile.contact);
   });
 
+  it("after a signed-in setup the business form shows the account's contact, and Save keeps it here and on the account", async () => {
+    const contact = { phone: "(303) 555-0142", email: "hi@bw.co", address: "1 Main St", website: "bw.co" };
+    const profile = { name: "Blue Water", invoicePrefix: "BLU", timezone: "America/Chicago", contact };
+    const auth = authDouble({ email: "ann@bw.co", metadata: { lumora_profile: profile } });
+    replaceAccountAuth(auth);
+    render(<BusinessPage />);
+    await screen.findByText("Filled in from your account. Check the details, then tap the button below.");
+    press("Keep my records on this phone");
+    await screen.findByText("Records kept on this phone only");
+    await waitFor(() => expect(input("Phone").value).toBe(contact.phone));
+    expect([input("Email").value, input("Address").value, input("Website").value]).toEqual([contact.email, contact.address, contact.website]);
+    // Only the website is edited; the rest is saved as it is shown.
+    type("Website", "bluewater.co");
+    press("Save");
+    await screen.findByText("Saved.");
+    const kept = { ...contact, website: "bluewater.co" };
+    expect(getRecords().settings.contact).toEqual(kept);
+    await waitFor(() => expect(auth.calls.filter((call) => call === "saveMetadata")).toHaveLength(2));
+    expect((await auth.currentUser())?.metadata).toEqual({ lumora_profile: { ...profile, contact: kept } });
+  });
+
   it("a profile zone unknown to the phone gives way to the phone's own", async () => {
     const profile = { name: "X", invoicePrefix: "X", timezone: "Mars/Olympus", contact: { phone: "", email: "", address: "", website: "" } };
     replaceAccountAuth(authDouble({ email: "a@b.co", metadata: { lumora_profile: profile } }));

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { useRecords } from "../../lib/store";
 import { AppLink } from "../../ui/AppLink";
 import { Notice, PageHeader, SmallButton } from "../../ui/kit";
@@ -10,6 +11,9 @@ export const LOADING = "Loading the records on this phone…";
 /** The Settings tab: a business account's header, the first-run setup, or the business of this phone. */
 export function BusinessPage() {
   const records = useRecords();
+  // A restore on the setup ends it: its notice moves to the business screen that follows.
+  const [restored, setRestored] = useState("");
+  if (records.demo && restored !== "") setRestored("");
 
   if (records.scope.kind === "org") {
     return (
@@ -28,5 +32,5 @@ export function BusinessPage() {
       </Notice>
     );
   }
-  return records.demo ? <BusinessSetup /> : <BusinessScreen />;
+  return records.demo ? <BusinessSetup onRestored={setRestored} /> : <BusinessScreen restored={restored} />;
 }

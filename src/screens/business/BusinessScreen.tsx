@@ -29,18 +29,25 @@ export function storageLine(kept: boolean | undefined, inApk: boolean = IN_APK):
     : "The phone has not promised to keep them when it runs short of space. Installing Lumora to the home screen usually fixes that — and the backup below covers it either way.";
 }
 
-/** Seeded once from the records when it opens; a restore starts it again. */
+/**
+ * Name, prefix and zone are seeded once from the records when it opens; a restore
+ * starts it again. A contact field the user has not edited shows the stored
+ * contact as it is now: the first-run setup stores the account's contact only
+ * after this screen has opened, and Save must not write the empty fields over it.
+ */
 function BusinessForm() {
   const [seed] = useState(() => getRecords());
+  const { settings } = useRecords();
   const account = useAccount();
   const [name, setName] = useState(seed.business.name);
   const [prefix, setPrefix] = useState(seed.business.invoicePrefix);
   const [zone, setZone] = useState(seed.business.timezone);
-  const [contact, setContact] = useState<BusinessContact>(seed.settings.contact);
+  const [typed, setTyped] = useState<Partial<BusinessContact>>({});
   const [error, setError] = useState("");
   const [saved, setSaved] = useState(false);
 
-  const edit = (field: keyof BusinessContact) => (text: string) => setContact((current) => ({ ...current, [field]: text }));
+  const contact: BusinessContact = { ...settings.contact, ...typed };
+  const edit = (field: keyof BusinessContact) => (text: string) => setTyped((current) => ({ ...current, [field]: text }));
 
   const save = async (): Promise<void> => {
     setError("");
@@ -88,11 +95,17 @@ function BusinessForm() {
   );
 }
 
-export function BusinessScreen() {
+/** `restored`: the notice of a restore made on the first-run setup, shown at the top, where the eye is. */
+export function BusinessScreen({ restored = "" }: { restored?: string }) {
   const records = useRecords();
   const account = useAccount();
   const [kept, setKept] = useState<boolean | undefined>(undefined);
   const [restores, setRestores] = useState(0);
+
+  useEffect(() => {
+    // The setup was scrolled down to its restore panel; this screen opens where that left off.
+    if (restored !== "" && typeof window !== "undefined") window.scrollTo(0, 0);
+  }, [restored]);
 
   useEffect(() => {
     let live = true;
@@ -112,6 +125,7 @@ export function BusinessScreen() {
   return (
     <div className={css.page}>
       <PageHeader title={business.name} subtitle="Records kept on this phone only" />
+      {restored !== "" ? <Notice tone="ok">{restored}</Notice> : null}
       <Panel title="Where your records are">
         <p className={css.text}>
           On this phone, and nowhere else: {counts}. Nothing about your customers is sent to us or stored on a server. Reports, invoices and receipts go

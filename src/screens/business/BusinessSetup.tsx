@@ -11,7 +11,8 @@ import { deviceTimeZone, isKnownTimeZone } from "./timeZones";
 
 export const SETUP_FAILED = "Could not set up the business.";
 
-export function BusinessSetup() {
+/** `onRestored` gets the notice of a restore, which ends the setup and so cannot be shown here. */
+export function BusinessSetup({ onRestored }: { onRestored?: (notice: string) => void }) {
   const account = useAccount();
   const profile = account?.profile ?? null;
   const [typedName, setTypedName] = useState<string | undefined>(undefined);
@@ -78,7 +79,7 @@ export function BusinessSetup() {
       <p className={css.text}>The demo tanks and their made-up history are cleared. Anything you have entered yourself is kept.</p>
       <ErrorNote>{error}</ErrorNote>
       <PrimaryButton onClick={() => void keep()}>Keep my records on this phone</PrimaryButton>
-      <RestorePanel fresh />
+      <RestorePanel fresh {...(onRestored ? { onRestored } : {})} />
     </div>
   );
 }

@@ -13,8 +13,11 @@ export function restoredText(counts: RestoreCounts): string {
   return `Restored ${counted(counts.customers, "customer")}, ${counted(counts.tanks, "tank")} and ${counted(counts.visits, "visit")}.`;
 }
 
-/** `onRestored`: the records were replaced, so forms seeded from the old ones must start again. */
-export function RestorePanel({ fresh = false, onRestored }: { fresh?: boolean; onRestored?: () => void }) {
+/**
+ * `onRestored`: the records were replaced, so forms seeded from the old ones must start again.
+ * It gets the notice, which the fresh-phone form cannot show itself: the screen it sits on gives way.
+ */
+export function RestorePanel({ fresh = false, onRestored }: { fresh?: boolean; onRestored?: (notice: string) => void }) {
   const records = useRecords();
   const fileId = useId();
   const [file, setFile] = useState<File | null>(null);
@@ -44,7 +47,7 @@ export function RestorePanel({ fresh = false, onRestored }: { fresh?: boolean; o
       setDone(restoredText(counts));
       setWarning(false);
       setPassphrase("");
-      onRestored?.();
+      onRestored?.(restoredText(counts));
     } catch (failure) {
       setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_RESTORE);
     } finally {

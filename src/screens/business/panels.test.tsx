@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { exportRecordsBackup, NOT_A_BACKUP, WRONG_PASSPHRASE } from "../../lib/backup";
 import { LAST_BACKUP_KEY, MIN_PASSPHRASE } from "../../lib/phoneBackups";
-import { getRecords, saveCustomer, saveTank } from "../../lib/store";
+import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../lib/store";
 import { BackupPanel, NO_MATCH, TOO_SHORT } from "./BackupPanel";
 import { backups } from "./backups";
 import { backupHint, backupSize } from "./backupText";
@@ -170,6 +170,15 @@ describe("RestorePanel", () => {
     press("Restore");
     await screen.findByText("Records kept on this phone only");
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Reef Keepers");
+    // The setup is gone with its panel: the business screen shows the notice under its header.
+    const notice = await screen.findByText(/^Restored /);
+    expect(notice.closest("section")).toBeNull();
+    // Once the business is logged out and set up again, the old notice does not come back.
+    await act(() => closeBusinessHere());
+    await screen.findByText("Set up your business");
+    await act(() => setUpBusinessHere({ name: "Blue Water", invoicePrefix: "BW", timezone: "America/Denver" }));
+    await screen.findByText("Records kept on this phone only");
+    expect(screen.queryByText(/^Restored /)).toBeNull();
   });
 
   it("seeds the business form again after a restore", async () => {

@@ -51,6 +51,9 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
+  // A new visit's id is fixed at the first attempt: a failed store still leaves the visit in memory, so a retry replaces it.
+  const visitId = useRef<string | null>(null);
+  const idOfVisit = () => (visitId.current ??= newId());
 
   const today = todayOf(timezone);
   const stop = visitStop(tank, records, today);
@@ -67,7 +70,7 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
   const save = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
-    const record = buildVisit(form, { tankId: tank.id, today, now: now(), newId, ...(editing ? { editing } : {}) });
+    const record = buildVisit(form, { tankId: tank.id, today, now: now(), newId: idOfVisit, ...(editing ? { editing } : {}) });
     setSaving(true);
     setError(null);
     try {

@@ -192,5 +192,13 @@ describe("MileageLog form", () => {
     expect(screen.getByRole("alert").textContent).toBe(STORAGE_FULL);
     expect(screen.getByRole("heading", { name: "Log a day's driving" })).toBeTruthy();
     expect(store.getRecords().trips.map((saved) => saved.miles)).toEqual([12]);
+    // A second press replaces the trip the failed one left in memory; once storage is back, one trip is kept.
+    type("Miles driven", "14");
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(store.getRecords().trips.map((saved) => saved.miles)).toEqual([14]);
+    storage.failWrites = false;
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(store.getRecords().trips.map((saved) => saved.miles)).toEqual([14]);
+    expect(tripButtons()).toHaveLength(1);
   });
 });

@@ -39,10 +39,12 @@ export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; 
   const set = (field: keyof TripFormText) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
   const fromOdometer = odometerMiles(form.startOdometer, form.endOdometer);
   const gpsMiles = trip?.gpsMiles;
+  // Fixed when the form opens: a save whose storing failed leaves the trip in memory, so a retry replaces it.
+  const [id] = useState(() => trip?.id ?? newId());
 
   const save = () => {
     setError("");
-    const result = tripFromForm(form, trip, trip?.id ?? newId());
+    const result = tripFromForm(form, trip, id);
     if ("error" in result) {
       setError(result.error);
       return;
