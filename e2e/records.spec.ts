@@ -343,3 +343,18 @@ test("a backup of records of the wrong shape restores, says what it left out, an
   }
   expect(errors).toEqual([]);
 });
+
+test("records of the wrong shape written by another tab re-render this one without a page error", async ({ context }) => {
+  const app = await context.newPage();
+  const errors: string[] = [];
+  app.on("pageerror", (error) => errors.push(error.message));
+  await app.goto("/app/tanks");
+  await expect(app.getByRole("main")).toContainText("Tank 01");
+  const writer = await harnessPage(context);
+  await writer.evaluate((data) => localStorage.setItem("lumora:device", JSON.stringify(data)), HOSTILE.data);
+  await expect(app.getByRole("main")).toContainText("Tank 02");
+  await expect(app.getByRole("main")).not.toContainText("Tank 01");
+  await app.goto("/app/tank?id=t1");
+  await expect(app.getByRole("navigation").first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
