@@ -341,6 +341,18 @@ test("a backup of records of the wrong shape restores, says what it left out, an
     await expect(app.getByRole("main"), route).not.toBeEmpty();
     await expect(app.getByRole("main").getByText(/\S/).first(), route).toBeVisible();
   }
+  for (const [route, label] of [
+    ["/app/activity", "Export CSV"],
+    ["/app/parts", "Export CSV"],
+    ["/app/mileage", "Export CSV"],
+    ["/app/invoices", "Export for accounts"],
+  ] as const) {
+    await app.goto(route);
+    const downloading = app.waitForEvent("download");
+    await app.getByRole("button", { name: label }).click();
+    await downloading;
+    await expect(app.getByRole("button", { name: "Downloaded" }), route).toBeVisible();
+  }
   expect(errors).toEqual([]);
 });
 
