@@ -77,8 +77,13 @@ const MONTH = /^\d{4}-\d{2}$/;
 /** A calendar day "YYYY-MM-DD" that exists: anything else would break every date label. */
 function optDay(value: unknown): string | undefined {
   if (typeof value !== "string" || !DAY.test(value)) return undefined;
-  const at = new Date(`${value}T12:00:00Z`);
-  return !Number.isNaN(at.getTime()) && at.toISOString().slice(0, 10) === value ? value : undefined;
+  const year = Number(value.slice(0, 4));
+  const month = Number(value.slice(5, 7));
+  const day = Number(value.slice(8, 10));
+  if (month < 1 || month > 12 || day < 1) return undefined;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= days ? value : undefined;
 }
 
 function optMonth(value: unknown): string | undefined {
@@ -115,8 +120,12 @@ function optItems<T>(value: unknown, read: (item: Loose) => T | undefined): read
 
 /** Keeps only the fields that hold a value. */
 function defined<T extends object>(record: T): T {
+  const fields = record as Record<string, unknown>;
   const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) if (value !== undefined) kept[key] = value;
+  for (const key in fields) {
+    const value = fields[key];
+    if (value !== undefined) kept[key] = value;
+  }
   return kept as T;
 }
 
@@ -124,14 +133,15 @@ const PARAM_KEYS: readonly ParamKey[] = PARAMS.map((param) => param.key);
 
 /** Only water parameters: a screen looks each key up in the parameter table. */
 function paramMap<T>(value: unknown, read: (entry: unknown) => T | undefined): Readonly<Partial<Record<ParamKey, T>>> {
-  if (!isObject(value)) return {};
-  const entries: [ParamKey, T][] = [];
+  const kept: Partial<Record<ParamKey, T>> = {};
+  if (!isObject(value)) return kept;
+  // Only the parameter keys are copied, so no key of the stored map can reach the prototype.
   for (const key of PARAM_KEYS) {
     if (!Object.hasOwn(value, key)) continue;
     const entry = read(value[key]);
-    if (entry !== undefined) entries.push([key, entry]);
+    if (entry !== undefined) kept[key] = entry;
   }
-  return Object.fromEntries(entries);
+  return kept;
 }
 
 // ---- parts of records ----
