@@ -5,3 +5,4 @@ export * as store from "../src/lib/store";
 export { getPhoto } from "../src/lib/media";
 export { heldWritesDone } from "../src/lib/persistence";
 export { largeBusiness } from "../bench/largeBusiness";
+export { sealBackup } from "../src/lib/backup";

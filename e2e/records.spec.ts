@@ -208,3 +208,165 @@ test.describe("records past local storage's quota", () => {
     expect(seen).toBe("Moved reef");
   });
 });
+
+// A backup of records of every wrong shape: fields of the wrong type, lists of
+// the wrong items, rows without an id or a day, and photos that are not JPEGs.
+const JPEG = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=";
+const SVG = "data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=";
+const HOSTILE = {
+  kind: "lumora.records",
+  version: 1,
+  createdAt: 5,
+  data: {
+    business: { name: "Hostile Reef", invoicePrefix: "hr", timezone: "Mars/Olympus" },
+    customers: [{ id: "c1", name: 5, business: ["x"], address: {}, phone: 7, email: null, notes: true }, { name: "no id" }, null, "text"],
+    tanks: [
+      {
+        id: "t1",
+        ref: 5,
+        name: ["x"],
+        customerId: "c1",
+        area: null,
+        volumeGal: "lots",
+        system: "pond",
+        equipment: [null],
+        targets: { alk: null, ca: { min: "x" }, zinc: { min: 1, max: 2 } },
+        plan: { active: "yes", startedOn: 5, addOns: [null, { label: 5 }] },
+        visitPriceUsd: "free",
+        standingNotes: 4,
+      },
+      { id: "t2", ref: "Tank 02", equipment: "skimmer", targets: [], plan: "monthly", customerId: "missing" },
+    ],
+    visits: [
+      {
+        id: "v1",
+        tankId: "t1",
+        date: "2026-08-03",
+        readings: null,
+        tasks: "glass",
+        doses: [null, 5],
+        parts: {},
+        extras: [null, { label: 5, priceUsd: "x" }],
+        photos: [null, { sha256: 5 }, { sha256: "a".repeat(64), bytes: "x", takenAt: 5, stage: "sideways" }],
+        voiceNotes: [null, { sha256: "b".repeat(64), durationMs: "x" }],
+        watching: 5,
+        techNote: [],
+        recordedAt: 5,
+      },
+      { id: "v2", tankId: "t2", date: "2026-08-04", readings: { alk: "8", ca: {} }, tasks: [null], doses: [{ label: null, amount: null, unit: null }], parts: [null, 5, "Sock $12"] },
+      { id: "v3", tankId: "t1", date: 20260803 },
+      { id: "v4", tankId: 5, date: "2026-08-05", readings: [] },
+    ],
+    payments: [
+      { id: "p1", at: 5, direction: 3, method: 7, counterparty: null, usdAtTime: "x", customerId: "c1" },
+      { id: "p2", at: "2026-08-03T15:00:00.000Z", method: "crypto", counterparty: "Ada", usdAtTime: 12, invoiceNumber: 5 },
+    ],
+    invoices: [
+      { id: "i1", number: 5, kind: "weekly", customerId: "c1", tankIds: "t1", issuedOn: "2026-08-01", lines: [null, { kind: "x", description: 5, qty: "x", unitUsd: "x", taxable: "yes" }], status: "sent", period: 5 },
+      { id: "i2", number: "HR-1", kind: "visit", tankIds: [null, "t1"], visitId: "v1", issuedOn: "2026-08-03", lines: "none", totalUsd: "x", status: "paid", paidAt: 5, dueOn: "soon" },
+      { id: "i3", issuedOn: null },
+    ],
+    trips: [
+      { id: "r1", date: "2026-08-03", miles: "x", purpose: null, stops: [null, 5], startOdometer: "x" },
+      { id: "r2", date: 5 },
+    ],
+    settings: { bands: "x", packages: [null], fees: 5, contact: [] },
+  },
+  photos: {
+    "t:t1": { dataUrl: SVG, bytes: 60, takenAt: "2026-08-03T15:00:00.000Z" },
+    [`v:${"a".repeat(64)}`]: { dataUrl: JPEG, bytes: "x", takenAt: 5 },
+    "v:png": { dataUrl: PNG, bytes: 68, takenAt: "2026-08-03T15:00:00.000Z" },
+  },
+};
+
+const EVERY_ROUTE = [
+  "/app/",
+  "/app/tanks",
+  "/app/tank?id=t1",
+  "/app/tank?id=t2",
+  "/app/tank/edit?id=t1",
+  "/app/tanks/new",
+  "/app/visit?tank=t1",
+  "/app/visit?tank=t1&edit=v1",
+  "/app/visit?tank=t2&edit=v2",
+  "/app/report?tank=t1",
+  "/app/report?tank=t1&visit=v1",
+  "/app/visit-report?customer=c1&date=2026-08-03",
+  "/app/customers",
+  "/app/customer?id=c1",
+  "/app/customer/edit?id=c1",
+  "/app/customers/new",
+  "/app/activity",
+  "/app/parts",
+  "/app/summaries",
+  "/app/summaries?customer=c1",
+  "/app/invoices",
+  "/app/invoice?id=i1",
+  "/app/invoice?id=i2",
+  "/app/wallet",
+  "/app/mileage",
+  "/app/business",
+  "/app/settings",
+];
+
+test("a backup of records of the wrong shape restores, says what it left out, and every screen still opens", async ({ context }) => {
+  test.setTimeout(180_000);
+  const writer = await harnessPage(context);
+  const sealed = await inHarness(writer, async (harness, payload) => JSON.stringify(await harness.sealBackup(payload, "reef keeper 2026")), JSON.stringify(HOSTILE));
+  await writer.close();
+
+  const app = await context.newPage();
+  const errors: string[] = [];
+  app.on("pageerror", (error) => errors.push(`${app.url()}: ${error.message}`));
+  const file = { name: "hr-backup.lumora", mimeType: "application/json", buffer: Buffer.from(sealed) };
+  const restorePanel = (title: string) => app.locator("section").filter({ has: app.getByRole("heading", { name: title, exact: true }) });
+  await app.goto("/app/business");
+  // On a fresh phone the restored business ends the setup at once.
+  const fresh = restorePanel("New phone? Restore your backup");
+  await fresh.getByLabel("Backup file").setInputFiles(file);
+  await fresh.getByLabel("Passphrase").fill("reef keeper 2026");
+  await fresh.getByRole("button", { name: "Restore" }).click();
+  await expect(app.getByRole("heading", { level: 1, name: "Hostile Reef" })).toBeVisible();
+  // Restored again over it, the business screen says what was left out.
+  const again = restorePanel("Restore from a backup");
+  await again.getByLabel("Backup file").setInputFiles(file);
+  await again.getByLabel("Passphrase").fill("reef keeper 2026");
+  await again.getByRole("button", { name: "Restore" }).click();
+  await again.getByRole("button", { name: "Replace and restore" }).click();
+  await expect(again.getByText("Restored 1 customer, 2 tanks and 3 visits. Left out what could not be used: 6 records and 2 photos.")).toBeVisible();
+
+  for (const route of EVERY_ROUTE) {
+    await app.goto(route);
+    await expect(app.getByRole("navigation").first(), route).toBeVisible();
+    await expect(app.getByRole("main"), route).not.toBeEmpty();
+    await expect(app.getByRole("main").getByText(/\S/).first(), route).toBeVisible();
+  }
+  for (const [route, label] of [
+    ["/app/activity", "Export CSV"],
+    ["/app/parts", "Export CSV"],
+    ["/app/mileage", "Export CSV"],
+    ["/app/invoices", "Export for accounts"],
+  ] as const) {
+    await app.goto(route);
+    const downloading = app.waitForEvent("download");
+    await app.getByRole("button", { name: label }).click();
+    await downloading;
+    await expect(app.getByRole("button", { name: "Downloaded" }), route).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
+
+test("records of the wrong shape written by another tab re-render this one without a page error", async ({ context }) => {
+  const app = await context.newPage();
+  const errors: string[] = [];
+  app.on("pageerror", (error) => errors.push(error.message));
+  await app.goto("/app/tanks");
+  await expect(app.getByRole("main")).toContainText("Tank 01");
+  const writer = await harnessPage(context);
+  await writer.evaluate((data) => localStorage.setItem("lumora:device", JSON.stringify(data)), HOSTILE.data);
+  await expect(app.getByRole("main")).toContainText("Tank 02");
+  await expect(app.getByRole("main")).not.toContainText("Tank 01");
+  await app.goto("/app/tank?id=t1");
+  await expect(app.getByRole("navigation").first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -200,6 +200,58 @@ describe("parseBackup", () => {
     await phone.backup.restoreRecordsBackup(new Blob([text]), PASS);
     expect([...(await phone.media.allPhotos()).keys()]).toEqual(["v:ok"]);
   }, 30_000);
+
+  it("leaves out photos that are not JPEG images by their bytes, and recordings that are not audio, and counts them", async () => {
+    const phone = await device();
+    const PNG_BYTES = "data:image/png;base64,iVBORw0KGgo=";
+    const payload = phone.backup.backupPayload(phone.store.recordsForBackup(), {
+      "v:jpeg": JPEG,
+      "t:svg": { ...JPEG, dataUrl: "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" },
+      "v:png-called-jpeg": { ...JPEG, dataUrl: PNG_BYTES.replace("image/png", "image/jpeg") },
+      "v:png": { ...JPEG, dataUrl: PNG_BYTES },
+      "a:voice": VOICE,
+      "a:image": { ...VOICE, dataUrl: JPEG.dataUrl },
+    });
+    const text = JSON.stringify(await phone.backup.sealBackup(JSON.stringify(payload), PASS));
+    const counts = await phone.backup.restoreRecordsBackup(new Blob([text]), PASS);
+    expect(counts.leftOut).toEqual({ records: 0, photos: 3, recordings: 1 });
+    expect([...(await phone.media.allPhotos()).keys()].sort()).toEqual(["a:voice", "v:jpeg"]);
+  }, 30_000);
+
+  it("restores records of the wrong shape as well-formed ones and counts the rows it left out", async () => {
+    const phone = await device();
+    const data = {
+      customers: [{ id: "c1", name: 5 }, { name: "no id" }, null],
+      tanks: [{ id: "t1", ref: "Tank 01", equipment: [null], targets: [] }],
+      visits: [{ id: "v1", tankId: "t1", date: "2026-08-03", readings: null, parts: "sock", doses: [null, 5] }, { id: "v2", date: 3 }],
+      payments: [{ id: "p1", at: 5, usdAtTime: "12" }],
+      business: { name: "Quillfin Aquatics", invoicePrefix: " qf ", timezone: "America/Denver" },
+    };
+    const payload = { kind: "lumora.records", version: 1, createdAt: "2026-08-03T15:00:00.000Z", data, photos: {} };
+    const text = JSON.stringify(await phone.backup.sealBackup(JSON.stringify(payload), PASS));
+    await expect(phone.backup.restoreRecordsBackup(new Blob([text]), PASS)).resolves.toEqual({
+      customers: 1,
+      tanks: 1,
+      visits: 1,
+      leftOut: { records: 3, photos: 0, recordings: 0 },
+    });
+    const restored = phone.store.recordsForBackup();
+    expect(restored.visits).toEqual([{ id: "v1", tankId: "t1", date: "2026-08-03", readings: {}, tasks: [], doses: [], parts: [] }]);
+    expect(restored.payments).toEqual([{ id: "p1", at: "", direction: "in", method: "", counterparty: "", usdAtTime: 12 }]);
+    expect(restored.business?.invoicePrefix).toBe("QF");
+  }, 30_000);
+
+  it.each(["Q-F", "", "TOOLONG", "Q F", 7])("refuses a backup whose invoice prefix is %j, as the business form does, and changes nothing", async (invoicePrefix) => {
+    const phone = await device();
+    const before = await snapshotOf(phone);
+    const data = { customers: [{ id: "c1" }], business: { name: "Quillfin Aquatics", invoicePrefix, timezone: "America/Denver" } };
+    const payload = { kind: "lumora.records", version: 1, createdAt: "", data, photos: { "v:jpeg": JPEG } };
+    const text = JSON.stringify(await phone.backup.sealBackup(JSON.stringify(payload), PASS));
+    await expect(phone.backup.restoreRecordsBackup(new Blob([text]), PASS)).rejects.toThrow(
+      "The invoice prefix is 1–6 letters or numbers, like QF. No spaces or dashes.",
+    );
+    expect(await snapshotOf(phone)).toEqual(before);
+  }, 30_000);
 });
 
 // ---- helpers ----

@@ -3,9 +3,10 @@
 // key the phone keeps, made from it) and opened again only with the passphrase.
 import { clearChangeStamp } from "./changeStamp";
 import { readAllPhotos, restorePhotos, type StoredMedia } from "./media";
-import { emptyData, type Records } from "./model";
-import { BACKUP_AT_KEY, isObject, keepStorage, readBusiness, writeKey } from "./persistence";
-import { parseSettings } from "./settings";
+import { normalizePrefix, PREFIX_RULE } from "./invoicePrefix";
+import type { Records } from "./model";
+import { BACKUP_AT_KEY, isObject, keepStorage, writeKey } from "./persistence";
+import { readRecordsCounted } from "./readRecords";
 import { SIGN_OUT_FIRST, recordsForBackup, replaceRecords, syncAccess } from "./store";
 
 export const NOT_A_BACKUP = "This is not a Lumora backup.";
@@ -27,7 +28,16 @@ export type RecordsBackupFile = {
   readonly createdAt: string;
 };
 
-export type RestoreCounts = { readonly customers: number; readonly tanks: number; readonly visits: number };
+/** What a restore could not use: records that could not be read, photos that are not JPEG images, recordings that are not audio. */
+export type LeftOut = { readonly records: number; readonly photos: number; readonly recordings: number };
+
+/** `leftOut` is present only when something was left out. */
+export type RestoreCounts = {
+  readonly customers: number;
+  readonly tanks: number;
+  readonly visits: number;
+  readonly leftOut?: LeftOut;
+};
 
 // ---- the cipher ----
 
@@ -183,8 +193,14 @@ export function backupPayload(
 
 const LIST_NAMES = ["customers", "tanks", "visits", "payments", "invoices", "trips"] as const;
 
-/** Checks and normalises a deciphered payload text. */
-export function parseBackup(text: string): RecordsBackup {
+/** A payload as read, with the number of its records that could not be read and were left out. */
+export type ReadBackup = { readonly backup: RecordsBackup; readonly leftOut: number };
+
+/**
+ * Checks and normalises a deciphered payload text. A business whose invoice
+ * prefix the business form would refuse is refused with the form's sentence.
+ */
+export function readBackupText(text: string): ReadBackup {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -199,16 +215,27 @@ export function parseBackup(text: string): RecordsBackup {
     const list = data[name];
     if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(DAMAGED_BACKUP);
   }
-  const lists = Object.fromEntries(LIST_NAMES.map((name) => [name, Array.isArray(data[name]) ? data[name] : []]));
-  const business = readBusiness(data.business);
-  const records = { ...emptyData(), ...lists, settings: parseSettings(data.settings) } as Records;
+  const { records, leftOut } = readRecordsCounted(data);
+  let restored = records;
+  if (records.business) {
+    const invoicePrefix = normalizePrefix(records.business.invoicePrefix);
+    if (invoicePrefix === null) throw new Error(PREFIX_RULE);
+    restored = { ...records, business: { ...records.business, invoicePrefix } };
+  }
   return {
-    kind: "lumora.records",
-    version: 1,
-    createdAt: typeof value.createdAt === "string" ? value.createdAt : "",
-    data: business ? { ...records, business } : records,
-    photos: isObject(value.photos) ? (value.photos as Readonly<Record<string, StoredMedia>>) : {},
+    backup: {
+      kind: "lumora.records",
+      version: 1,
+      createdAt: typeof value.createdAt === "string" ? value.createdAt : "",
+      data: restored,
+      photos: isObject(value.photos) ? (value.photos as Readonly<Record<string, StoredMedia>>) : {},
+    },
+    leftOut,
   };
+}
+
+export function parseBackup(text: string): RecordsBackup {
+  return readBackupText(text).backup;
 }
 
 // ---- export and restore ----
@@ -248,9 +275,9 @@ export async function restoreRecordsBackup(file: Pick<Blob, "text">, passphrase:
     throw new Error(NOT_A_BACKUP);
   }
   if (!isSealedBackup(parsed)) throw new Error(NOT_A_BACKUP);
-  const backup = parseBackup(await openBackup(parsed, passphrase));
+  const { backup, leftOut } = readBackupText(await openBackup(parsed, passphrase));
   if (syncAccess.getScope().kind !== "device") throw new Error(SIGN_OUT_FIRST);
-  await restorePhotos(backup.photos);
+  const media = await restorePhotos(backup.photos);
   replaceRecords(backup.data);
   writeKey(BACKUP_AT_KEY, backup.createdAt || new Date().toISOString());
   // The records are now those of a saved backup file.
@@ -258,5 +285,11 @@ export async function restoreRecordsBackup(file: Pick<Blob, "text">, passphrase:
   syncAccess.notify();
   await keepStorage();
   const restored = recordsForBackup();
-  return { customers: restored.customers.length, tanks: restored.tanks.length, visits: restored.visits.length };
+  const counts = { customers: restored.customers.length, tanks: restored.tanks.length, visits: restored.visits.length };
+  return withLeftOut(counts, { records: leftOut, ...media });
+}
+
+/** Adds what a restore left out, only when it left something out. */
+export function withLeftOut<T extends object>(counts: T, leftOut: LeftOut): T & { readonly leftOut?: LeftOut } {
+  return leftOut.records + leftOut.photos + leftOut.recordings > 0 ? { ...counts, leftOut } : counts;
 }

@@ -4,7 +4,7 @@
 // by two accounts never locks one account's copies with the other's passphrase.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { NO_CONNECTION, NOT_SIGNED_IN, SIGN_IN_AVAILABLE } from "./account";
-import { backupPayload, isSealedBackup, makeBackupKey, NOT_A_BACKUP, openBackup, parseBackup, sealBackup, type BackupKey } from "./backup";
+import { backupPayload, isSealedBackup, makeBackupKey, NOT_A_BACKUP, openBackup, readBackupText, sealBackup, withLeftOut, type BackupKey, type LeftOut } from "./backup";
 import { todayIn } from "./dates";
 import { createClient } from "./db";
 import { IN_APK } from "./flags";
@@ -16,7 +16,8 @@ export type CloudAccount = { readonly id: string; readonly email: string };
 
 export type CloudBackupEntry = { readonly id: string; readonly createdAt: string; readonly device?: string };
 
-export type CloudCounts = { readonly customers: number; readonly tanks: number };
+/** `leftOut` is present only when records of the copy could not be read. */
+export type CloudCounts = { readonly customers: number; readonly tanks: number; readonly leftOut?: LeftOut };
 
 /**
  * The hosted side as the service needs it: every call acts as the signed-in user, and
@@ -144,12 +145,13 @@ export function cloudBackups({
         const envelope = await edge.download(id);
         if (!isSealedBackup(envelope)) throw new Error(NOT_A_BACKUP);
         // A wrong passphrase ends here, before anything on the phone changes.
-        const backup = parseBackup(await openBackup(envelope, passphrase));
+        const { backup, leftOut } = readBackupText(await openBackup(envelope, passphrase));
         const key = await makeBackupKey(passphrase);
         replaceRecords(backup.data);
         await keys.keep(account.id, key);
         const restored = recordsForBackup();
-        return { customers: restored.customers.length, tanks: restored.tanks.length };
+        const counts = { customers: restored.customers.length, tanks: restored.tanks.length };
+        return withLeftOut(counts, { records: leftOut, photos: 0, recordings: 0 });
       }),
     // Checked inside the queue, so that two openings at once make one copy between them.
     backUpIfDue: () =>

@@ -58,6 +58,18 @@ describe("media store", () => {
     expect([...(await media.allPhotos()).keys()].sort()).toEqual(["a:rec", "v:img"]);
   });
 
+  it.each([
+    ["a JPEG", photo.dataUrl, true],
+    ["an SVG", "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=", false],
+    ["PNG bytes declared as JPEG", "data:image/jpeg;base64,iVBORw0KGgo=", false],
+    ["JPEG bytes declared as PNG", "data:image/png;base64,/9j/AA==", false],
+    ["a JPEG not in base64", "data:image/jpeg,%FF%D8%FF", false],
+    ["a JPEG whose data is not base64", "data:image/jpeg;base64,/9j/<script>", false],
+    ["a JPEG with no data", "data:image/jpeg;base64,", false],
+  ])("isJpegDataUrl of %s is %s", (_name, dataUrl, jpeg) => {
+    expect(media.isJpegDataUrl(dataUrl)).toBe(jpeg);
+  });
+
   it("clears every key", async () => {
     await media.putPhoto("v:a", photo);
     await media.putPhoto("t:b", photo);

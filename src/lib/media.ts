@@ -108,16 +108,39 @@ export async function allPhotos(): Promise<Map<string, StoredMedia>> {
   }
 }
 
-const MEDIA_DATA_URL = /^data:(image|audio)\//;
+const AUDIO_DATA_URL = /^data:audio\//;
+const JPEG_DATA_URL = "data:image/jpeg;base64,";
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export async function restorePhotos(photos: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
+/** The image is a JPEG by its own bytes (FF D8 FF), not only by its declared type: the app writes no other. */
+export function isJpegDataUrl(dataUrl: string): boolean {
+  if (!dataUrl.startsWith(JPEG_DATA_URL)) return false;
+  const data = dataUrl.slice(JPEG_DATA_URL.length);
+  if (data.length < 4 || !BASE64.test(data)) return false;
+  const head = atob(data.slice(0, 4));
+  return head.charCodeAt(0) === 0xff && head.charCodeAt(1) === 0xd8 && head.charCodeAt(2) === 0xff;
+}
+
+/** What a restore left out: photos that are not JPEG images, recordings that are not audio. */
+export type MediaLeftOut = { readonly photos: number; readonly recordings: number };
+
+/** Stores the values of a backup that this phone can use, each in turn, and counts the others. */
+export async function restorePhotos(photos: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<MediaLeftOut> {
   const entries = photos instanceof Map ? [...photos.entries()] : Object.entries(photos);
+  const leftOut = { photos: 0, recordings: 0 };
   for (const [key, value] of entries) {
-    if (!isStoredMedia(value) || !MEDIA_DATA_URL.test(value.dataUrl)) continue;
-    const bytes = typeof value.bytes === "number" ? value.bytes : 0;
+    const recording = key.startsWith(voiceNoteKey(""));
+    const usable = isStoredMedia(value) && (recording ? AUDIO_DATA_URL.test(value.dataUrl) : isJpegDataUrl(value.dataUrl));
+    if (!usable) {
+      if (recording) leftOut.recordings += 1;
+      else leftOut.photos += 1;
+      continue;
+    }
+    const bytes = typeof value.bytes === "number" && Number.isFinite(value.bytes) ? value.bytes : 0;
     const takenAt = typeof value.takenAt === "string" ? value.takenAt : "";
     await putPhoto(key, { dataUrl: value.dataUrl, bytes, takenAt });
   }
+  return leftOut;
 }
 
 export async function clearPhotos(): Promise<void> {

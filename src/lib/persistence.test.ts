@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { emptyData, type Scope } from "./model";
-import { readScope, recordsJson, sameScope } from "./persistence";
+import { readOutbox, readScope, recordsJson, sameScope } from "./persistence";
+import { DEFAULT_SETTINGS } from "./settings";
 import { deviceSeed } from "./sample";
 
 const org = (over: Record<string, unknown> = {}, business: Record<string, unknown> = {}): Scope =>
@@ -53,5 +54,29 @@ describe("sameScope", () => {
     [{ kind: "device" }, { kind: "device" }, true],
   ] as const)("%j and %j: %s", (a, b, same) => {
     expect(sameScope(a as Scope, b as Scope)).toBe(same);
+  });
+});
+
+describe("readOutbox", () => {
+  const queued = { opId: "q", at: "2026-08-01T00:00:00.000Z" };
+
+  it("reads the rows and settings of queued changes like stored records, as they are replayed over downloads", () => {
+    const read = readOutbox([
+      { ...queued, table: "tanks", action: "upsert", row: { id: "t1", ref: "Tank 01", equipment: [null, "Skimmer"] } },
+      { ...queued, table: "payments", action: "insert", row: { id: "p1", at: 5 } },
+      { ...queued, table: "settings", action: "set", settings: { dueDays: "soon" } },
+      { ...queued, table: "trips", action: "delete", id: "r1" },
+    ]);
+    expect(read.map((op) => ("row" in op ? op.row : "settings" in op ? op.settings : op.id))).toEqual([
+      { id: "t1", ref: "Tank 01", area: "", volumeGal: 0, system: "reef", equipment: ["Skimmer"], targets: {} },
+      { id: "p1", at: "", direction: "in", method: "", counterparty: "", usdAtTime: 0 },
+      DEFAULT_SETTINGS,
+      "r1",
+    ]);
+  });
+
+  it("keeps a change whose row cannot be read, with no row, so that it changes nothing and its push is refused", () => {
+    const read = readOutbox([{ ...queued, table: "customers", action: "upsert", row: { name: "no id" } }, { table: "x" }]);
+    expect(read).toEqual([{ ...queued, table: "customers", action: "upsert", row: null }]);
   });
 });

@@ -4,19 +4,8 @@
 // indexed database "lumora-records"; their keys then hold a small marker.
 // The store state itself lives in store.ts.
 import { idbStore } from "./idb";
-import type { Invoice } from "./invoices";
-import {
-  emptyData,
-  type Business,
-  type Customer,
-  type Payment,
-  type RecordOp,
-  type Records,
-  type Scope,
-  type Tank,
-  type Trip,
-  type Visit,
-} from "./model";
+import type { ListTable, RecordOp, Records, Scope } from "./model";
+import { readBusiness, READ_RECORD } from "./readRecords";
 import { isObject, parseSettings, type Loose } from "./settings";
 
 export { isObject } from "./settings";
@@ -168,33 +157,7 @@ function text(value: unknown, fallback = ""): string {
   return typeof value === "string" ? value : fallback;
 }
 
-/** Rows must at least be objects with a text id: anything else would break every screen. */
-function rowsOf<T>(value: unknown): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((row): row is T => isObject(row) && typeof row.id === "string");
-}
-
-export function readBusiness(value: unknown): Business | undefined {
-  if (!isObject(value) || typeof value.name !== "string") return undefined;
-  return { name: value.name, invoicePrefix: text(value.invoicePrefix), timezone: text(value.timezone) };
-}
-
-/** Stored records read back: missing or damaged lists read as empty, settings normalised. */
-export function readRecords(value: unknown): Records {
-  const stored = isObject(value) ? value : {};
-  const records: Records = {
-    ...emptyData(),
-    customers: rowsOf<Customer>(stored.customers),
-    tanks: rowsOf<Tank>(stored.tanks),
-    visits: rowsOf<Visit>(stored.visits),
-    payments: rowsOf<Payment>(stored.payments),
-    invoices: rowsOf<Invoice>(stored.invoices),
-    trips: rowsOf<Trip>(stored.trips),
-    settings: parseSettings(stored.settings),
-  };
-  const business = readBusiness(stored.business);
-  return business ? { ...records, business } : records;
-}
+export { readBusiness, readRecords } from "./readRecords";
 
 export const DEVICE_SCOPE: Scope = { kind: "device" };
 
@@ -243,11 +206,23 @@ export function readScope(value: unknown): Scope {
   return { kind: "org", orgId: value.orgId, userId: text(value.userId), role: text(value.role), business };
 }
 
+/**
+ * Queued changes as stored. Their rows and settings are read like stored
+ * records, since they are replayed over downloaded ones; a row that cannot be
+ * read becomes null, so that it changes nothing and its push is refused.
+ */
 export function readOutbox(value: unknown): QueuedOp[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (op): op is QueuedOp => isObject(op) && typeof op.opId === "string" && typeof op.action === "string",
-  );
+  return value
+    .filter((op): op is Loose => isObject(op) && typeof op.opId === "string" && typeof op.action === "string")
+    .map((op) => readQueuedOp(op));
+}
+
+function readQueuedOp(op: Loose): QueuedOp {
+  if (op.action === "set" && isObject(op.settings)) return { ...op, settings: parseSettings(op.settings) } as QueuedOp;
+  const read = typeof op.table === "string" && Object.hasOwn(READ_RECORD, op.table) ? READ_RECORD[op.table as ListTable] : undefined;
+  if (!read || !("row" in op) || (op.action !== "upsert" && op.action !== "insert")) return op as QueuedOp;
+  return { ...op, row: read(op.row) ?? null } as QueuedOp;
 }
 
 export function readFailed(value: unknown): FailedOp[] {

@@ -167,6 +167,9 @@ describe("through the server's own tables", () => {
   });
 });
 
+/** The server's date columns are never empty, and a row without its day reads as nothing. */
+const DATED = { id: "x", date: "2026-08-03", issued_on: "2026-08-03" };
+
 describe("reading odd rows", () => {
   it.each<[string, Record<string, unknown>, Partial<Tank>]>([
     ["an unknown system reads as reef", { system: "pond" }, { system: "reef" }],
@@ -187,7 +190,7 @@ describe("reading odd rows", () => {
     ["an invoice status none of the three", { status: "sent" }, { status: "open" }],
     ["an invoice kind none of visit or charge", { kind: "weekly" }, { kind: "monthly" }],
   ])("%s", (_name, columns, expected) => {
-    expect(FROM_ROW.invoices({ id: "i", number: "X-1", kind: "visit", status: "open", ...columns })).toMatchObject(expected);
+    expect(FROM_ROW.invoices({ id: "i", number: "X-1", kind: "visit", status: "open", issued_on: "2026-08-01", ...columns })).toMatchObject(expected);
   });
 
   it.each<[string, unknown]>([
@@ -209,7 +212,22 @@ describe("reading odd rows", () => {
     ["a payment's note", "payments", { note: "\t" }, { note: "\t" }],
     ["a trip's note", "trips", { note: "  " }, { note: "  " }],
   ])("keeps %s made only of blanks, as any non-empty text", (_name, list, columns, expected) => {
-    expect(FROM_ROW[list]({ id: "x", ...columns })).toMatchObject(expected);
+    expect(FROM_ROW[list]({ ...DATED, ...columns })).toMatchObject(expected);
+  });
+
+  it("keeps only the list items and map entries of the right shape", () => {
+    const visit = FROM_ROW.visits({ ...DATED, readings: { alk: "8.1", ca: null, zinc: 3 }, tasks: [null, "Glass"], doses: [null, 5, { label: "Alk", amount: 20, unit: "ml" }], parts: "Sock" });
+    expect(visit).toMatchObject({ readings: { alk: 8.1 }, tasks: ["Glass"], doses: [{ label: "Alk", amount: 20, unit: "ml" }], parts: [] });
+    expect(FROM_ROW.tanks({ ...DATED, equipment: [null, "Skimmer"], targets: { alk: { min: "x", max: 9 } } })).toMatchObject({ equipment: ["Skimmer"], targets: {} });
+    expect(FROM_ROW.invoices({ ...DATED, lines: [null, { description: "Visit", qty: 1, unitUsd: 85, taxable: false, kind: "service" }] })?.lines).toEqual([{ description: "Visit", qty: 1, unitUsd: 85, taxable: false, kind: "service" }]);
+  });
+
+  it.each([
+    ["visits", { id: "x", date: "soon" }],
+    ["trips", { id: "x", date: null }],
+    ["invoices", { id: "x", issued_on: "2026-02-30" }],
+  ] as const)("drops a %s row without a day", (list, row) => {
+    expect(FROM_ROW[list](row)).toBeUndefined();
   });
 
   it("turns a numeric id into text", () => {
@@ -228,7 +246,7 @@ describe("reading odd rows", () => {
   });
 
   it("keeps only photo entries that name a hash", () => {
-    const visit = FROM_ROW.visits({ id: "v", photos: [null, "x", { bytes: 3 }, { sha256: "a".repeat(64), bytes: 3, takenAt: NOW, dataUrl: "data:" }] });
+    const visit = FROM_ROW.visits({ ...DATED, photos: [null, "x", { bytes: 3 }, { sha256: "a".repeat(64), bytes: 3, takenAt: NOW, dataUrl: "data:" }] });
     expect(visit?.photos).toEqual([{ sha256: "a".repeat(64), bytes: 3, takenAt: NOW }]);
   });
 
@@ -239,7 +257,7 @@ describe("reading odd rows", () => {
     ["an unreadable paid time is left out", "invoices", { paid_at: "2026-02-30T10:00:00Z" }, { paidAt: undefined }],
     ["an unreadable trip start is left out", "trips", { started_at: 17 }, { startedAt: undefined }],
   ] as const)("%s", (_name, list, columns, expected) => {
-    const record = FROM_ROW[list]({ id: "x", ...columns }) as Record<string, unknown>;
+    const record = FROM_ROW[list]({ ...DATED, ...columns }) as Record<string, unknown>;
     for (const [key, value] of Object.entries(expected)) {
       if (value === undefined) expect(record).not.toHaveProperty(key);
       else expect(record[key]).toBe(value);

@@ -1,35 +1,14 @@
 // Records <-> rows of a business account's tables on the hosted database.
 // Rows come from other phones and from the server, so reading normalises every
 // column and never throws; writing sends null for every absent value.
-import type { Invoice, InvoiceKind, InvoiceStatus } from "./invoices";
-import {
-  photoRef,
-  type Customer,
-  type ListTable,
-  type Payment,
-  type PhotoRef,
-  type PlanAddOn,
-  type Readings,
-  type Tank,
-  type TankPlan,
-  type TankSystem,
-  type Targets,
-  type Trip,
-  type Visit,
-  type VisitExtra,
-} from "./model";
-import type { PaymentMethod } from "./settings";
+import type { Invoice } from "./invoices";
+import { photoRef, type Customer, type ListTable, type Payment, type Tank, type Trip, type Visit } from "./model";
+import { READ_RECORD, readPlan, RECORD_LISTS, type RecordOf } from "./readRecords";
+import { isObject, type Loose } from "./settings";
+
+export type { RecordOf } from "./readRecords";
 
 export type Row = Readonly<Record<string, unknown>>;
-
-export type RecordOf = {
-  readonly customers: Customer;
-  readonly tanks: Tank;
-  readonly visits: Visit;
-  readonly payments: Payment;
-  readonly invoices: Invoice;
-  readonly trips: Trip;
-};
 
 export const TABLE: Readonly<Record<ListTable, string>> = {
   customers: "lumora_customers",
@@ -40,15 +19,9 @@ export const TABLE: Readonly<Record<ListTable, string>> = {
   trips: "lumora_trips",
 };
 
-export const LISTS: readonly ListTable[] = ["customers", "tanks", "visits", "payments", "invoices", "trips"];
+export const LISTS: readonly ListTable[] = RECORD_LISTS;
 
 // ---- reading one column ----
-
-type Loose = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** "as text": whatever the column holds, as text ("" for nothing). */
 function asText(value: unknown): string {
@@ -56,28 +29,6 @@ function asText(value: unknown): string {
   if (value === null || value === undefined) return "";
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
-}
-
-/** Optional text: kept when it is a non-empty text, blanks included; else absent. */
-function optText(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-function optNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value === "string" && value.trim() !== "") {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-function list(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function map(value: unknown): Loose {
-  return isRecord(value) ? value : {};
 }
 
 const INSTANT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -102,43 +53,6 @@ function offsetMinutes(offset: string): number {
   if (offset === "Z") return 0;
   const sign = offset.startsWith("-") ? -1 : 1;
   return sign * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4, 6)));
-}
-
-/** Keeps only the fields that hold a value. */
-function defined<T extends object>(record: T): T {
-  const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) if (value !== undefined) kept[key] = value;
-  return kept as T;
-}
-
-const SYSTEMS: readonly TankSystem[] = ["reef", "marine-fish", "freshwater"];
-
-function readSystem(value: unknown): TankSystem {
-  return SYSTEMS.find((system) => system === value) ?? "reef";
-}
-
-function readPhotos(value: unknown): readonly PhotoRef[] {
-  return list(value)
-    .filter((entry): entry is PhotoRef => isRecord(entry) && typeof entry.sha256 === "string" && entry.sha256 !== "")
-    .map((entry) => photoRef(entry));
-}
-
-function readAddOns(value: unknown): readonly PlanAddOn[] {
-  return list(value)
-    .filter((entry): entry is Loose & { label: string } => isRecord(entry) && typeof entry.label === "string")
-    .map((entry) => ({ label: entry.label, monthlyUsd: optNumber(entry.monthlyUsd) ?? null }));
-}
-
-function readPlan(row: Row): TankPlan | undefined {
-  const active = row.plan_active === true;
-  const startedOn = optText(row.plan_started_on);
-  const monthlyUsd = optNumber(row.plan_monthly_usd);
-  const packageId = optText(row.plan_package_id);
-  const addOns = readAddOns(row.plan_add_ons);
-  const hasPlan =
-    active || startedOn !== undefined || monthlyUsd !== undefined || packageId !== undefined || addOns.length > 0;
-  if (!hasPlan) return undefined;
-  return defined({ active, startedOn, monthlyUsd, packageId, addOns: addOns.length > 0 ? addOns : undefined });
 }
 
 // ---- writing ----
@@ -276,133 +190,147 @@ export const TO_ROW: ToRow = {
 };
 
 // ---- reading a row ----
+// Each column is read by its own rule (text, number, instant), then the row
+// goes through the same record reader as stored records and backups.
 
-function customerOf(row: Row): Customer {
-  return defined({
-    id: asText(row.id),
-    name: optText(row.name),
-    business: optText(row.business),
-    address: optText(row.address),
-    phone: optText(row.phone),
-    email: optText(row.email),
-    notes: optText(row.notes),
-  });
+/** A column read "as text" keeps its text form; the record reader takes texts only. */
+const textColumn = (value: unknown): string => asText(value);
+
+/** A row without an id reads as nothing: it cannot be kept apart from others. */
+function idColumn(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : asText(value);
 }
 
-function tankOf(row: Row): Tank {
-  return defined({
-    id: asText(row.id),
-    ref: asText(row.ref),
-    name: optText(row.name),
-    customerId: optText(row.customer_id),
-    area: optText(row.area) ?? "",
-    volumeGal: optNumber(row.volume_gal) ?? 0,
-    system: readSystem(row.system),
-    equipment: list(row.equipment) as readonly string[],
-    targets: map(row.targets) as Targets,
-    visitPriceUsd: optNumber(row.visit_price_usd),
-    standingNotes: optText(row.standing_notes),
-    plan: readPlan(row),
-  });
+function customerFields(row: Row): Loose {
+  return {
+    id: idColumn(row.id),
+    name: row.name,
+    business: row.business,
+    address: row.address,
+    phone: row.phone,
+    email: row.email,
+    notes: row.notes,
+  };
 }
 
-function visitOf(row: Row): Visit {
-  const extras = list(row.extras) as readonly VisitExtra[];
-  const photos = readPhotos(row.photos);
-  return defined({
-    id: asText(row.id),
-    tankId: asText(row.tank_id),
-    date: asText(row.date),
-    readings: map(row.readings) as Readings,
-    tasks: list(row.tasks) as readonly string[],
-    doses: list(row.doses) as Visit["doses"],
-    parts: list(row.parts) as readonly string[],
-    extras: extras.length > 0 ? extras : undefined,
-    photos: photos.length > 0 ? photos : undefined,
-    watching: optText(row.watching),
-    techNote: optText(row.tech_note),
+function tankFields(row: Row): Loose {
+  return {
+    id: idColumn(row.id),
+    ref: textColumn(row.ref),
+    name: row.name,
+    customerId: row.customer_id,
+    area: row.area,
+    volumeGal: row.volume_gal,
+    system: row.system,
+    equipment: row.equipment,
+    targets: row.targets,
+    visitPriceUsd: row.visit_price_usd,
+    standingNotes: row.standing_notes,
+    plan: planFields(row),
+  };
+}
+
+/** The plan columns as a plan, or nothing when none of them says there is one. */
+function planFields(row: Row): Loose | undefined {
+  const plan = readPlan({
+    active: row.plan_active,
+    startedOn: row.plan_started_on,
+    monthlyUsd: row.plan_monthly_usd,
+    packageId: row.plan_package_id,
+    addOns: row.plan_add_ons,
+  });
+  if (plan === undefined) return undefined;
+  const { active, ...rest } = plan;
+  return active || Object.keys(rest).length > 0 ? plan : undefined;
+}
+
+function visitFields(row: Row): Loose {
+  return {
+    id: idColumn(row.id),
+    tankId: textColumn(row.tank_id),
+    date: textColumn(row.date),
+    readings: row.readings,
+    tasks: row.tasks,
+    doses: row.doses,
+    parts: row.parts,
+    extras: row.extras,
+    photos: row.photos,
+    watching: row.watching,
+    techNote: row.tech_note,
     recordedAt: readInstant(row.recorded_at),
-  });
+  };
 }
 
-function paymentOf(row: Row): Payment {
-  return defined({
-    id: asText(row.id),
+function paymentFields(row: Row): Loose {
+  return {
+    id: idColumn(row.id),
     at: readInstant(row.at) ?? asText(row.at),
-    direction: row.direction === "out" ? ("out" as const) : ("in" as const),
-    method: asText(row.method) as PaymentMethod,
-    counterparty: asText(row.counterparty),
-    customerId: optText(row.customer_id),
-    invoiceNumber: optText(row.invoice_number),
-    tankRef: optText(row.tank_ref),
-    usdAtTime: optNumber(row.usd_at_time) ?? 0,
-    feeUsd: optNumber(row.fee_usd),
-    sats: optNumber(row.sats),
-    usdPerBsvAtTime: optNumber(row.usd_per_bsv_at_time),
-    txid: optText(row.txid),
-    note: optText(row.note),
-  });
+    direction: row.direction,
+    method: textColumn(row.method),
+    counterparty: textColumn(row.counterparty),
+    customerId: row.customer_id,
+    invoiceNumber: row.invoice_number,
+    tankRef: row.tank_ref,
+    usdAtTime: row.usd_at_time,
+    feeUsd: row.fee_usd,
+    sats: row.sats,
+    usdPerBsvAtTime: row.usd_per_bsv_at_time,
+    txid: row.txid,
+    note: row.note,
+  };
 }
 
-const KINDS: readonly InvoiceKind[] = ["visit", "charge"];
-const STATUSES: readonly InvoiceStatus[] = ["open", "paid", "void"];
-
-function invoiceOf(row: Row): Invoice {
-  const period = optText(row.period);
-  return defined({
-    id: asText(row.id),
-    number: asText(row.number),
-    kind: KINDS.find((kind) => kind === row.kind) ?? ("monthly" as const),
-    customerId: optText(row.customer_id),
-    tankIds: list(row.tank_ids) as readonly string[],
-    visitId: optText(row.visit_id),
-    period: period === undefined ? undefined : period.slice(0, 7),
-    issuedOn: asText(row.issued_on),
-    dueOn: optText(row.due_on),
-    lines: list(row.lines) as Invoice["lines"],
-    subtotalUsd: optNumber(row.subtotal_usd) ?? 0,
-    taxRatePct: optNumber(row.tax_rate_pct) ?? 0,
-    taxUsd: optNumber(row.tax_usd) ?? 0,
-    totalUsd: optNumber(row.total_usd) ?? 0,
-    status: STATUSES.find((status) => status === row.status) ?? ("open" as const),
+function invoiceFields(row: Row): Loose {
+  return {
+    id: idColumn(row.id),
+    number: textColumn(row.number),
+    kind: row.kind,
+    customerId: row.customer_id,
+    tankIds: row.tank_ids,
+    visitId: row.visit_id,
+    // The server holds the month as its first day.
+    period: typeof row.period === "string" ? row.period.slice(0, 7) : undefined,
+    issuedOn: textColumn(row.issued_on),
+    dueOn: row.due_on,
+    lines: row.lines,
+    subtotalUsd: row.subtotal_usd,
+    taxRatePct: row.tax_rate_pct,
+    taxUsd: row.tax_usd,
+    totalUsd: row.total_usd,
+    status: row.status,
     paidAt: readInstant(row.paid_at),
-  });
+  };
 }
 
-function tripOf(row: Row): Trip {
-  return defined({
-    id: asText(row.id),
-    date: asText(row.date),
-    driver: optText(row.driver),
+function tripFields(row: Row): Loose {
+  return {
+    id: idColumn(row.id),
+    date: textColumn(row.date),
+    driver: row.driver,
     startedAt: readInstant(row.started_at),
     endedAt: readInstant(row.ended_at),
-    startOdometer: optNumber(row.start_odometer),
-    endOdometer: optNumber(row.end_odometer),
-    gpsMiles: optNumber(row.gps_miles),
-    miles: optNumber(row.miles) ?? 0,
-    purpose: asText(row.purpose),
-    stops: list(row.stops) as readonly string[],
-    note: optText(row.note),
-  });
+    startOdometer: row.start_odometer,
+    endOdometer: row.end_odometer,
+    gpsMiles: row.gps_miles,
+    miles: row.miles,
+    purpose: textColumn(row.purpose),
+    stops: row.stops,
+    note: row.note,
+  };
 }
 
 type FromRow = { readonly [K in ListTable]: (row: unknown) => RecordOf[K] | undefined };
 
-/** A row without an id (or not a row at all) reads as nothing: it cannot be kept apart from others. */
-function withId<T>(read: (row: Row) => T): (row: unknown) => T | undefined {
-  return (row) => {
-    if (!isRecord(row)) return undefined;
-    const id = row.id;
-    if (id === null || id === undefined || asText(id) === "") return undefined;
-    return read(row);
-  };
+function fromRow<K extends ListTable>(list: K, fields: (row: Row) => Loose): (row: unknown) => RecordOf[K] | undefined {
+  const read = READ_RECORD[list] as (value: unknown) => RecordOf[K] | undefined;
+  return (row) => (isObject(row) ? read(fields(row)) : undefined);
 }
 
 export const FROM_ROW: FromRow = {
-  customers: withId(customerOf),
-  tanks: withId(tankOf),
-  visits: withId(visitOf),
-  payments: withId(paymentOf),
-  invoices: withId(invoiceOf),
-  trips: withId(tripOf),
+  customers: fromRow("customers", customerFields),
+  tanks: fromRow("tanks", tankFields),
+  visits: fromRow("visits", visitFields),
+  payments: fromRow("payments", paymentFields),
+  invoices: fromRow("invoices", invoiceFields),
+  trips: fromRow("trips", tripFields),
 };

@@ -134,6 +134,14 @@ describe("deviceSeed", () => {
     expect(data.payments).toEqual([]);
   });
 
+  it("reads legacy customers and payments field by field, as stored records are read", () => {
+    const book = { customers: { c1: { name: 5, phone: ["555"], notes: "Dog" } }, tanks: {} };
+    const payments = [{ id: "p1", at: 5, usdAtTime: "12", method: null }, { at: "2025-01-01T00:00:00.000Z" }];
+    const { data } = deviceSeed({ book, payments }, counter());
+    expect(data.customers).toEqual([{ id: "c1", notes: "Dog" }]);
+    expect(data.payments).toEqual([{ id: "p1", at: "", direction: "in", method: "", counterparty: "", usdAtTime: 12 }]);
+  });
+
   it("survives damaged entries inside the legacy maps", () => {
     const { data } = deviceSeed({ book: { customers: { c1: null, c2: "x" }, tanks: { t01: 5, t02: { name: 3 } } } }, counter());
     expect(data.customers).toEqual([]);

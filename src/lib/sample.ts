@@ -8,7 +8,6 @@ import {
   prune,
   type Business,
   type Customer,
-  type Payment,
   type Readings,
   type Records,
   type Tank,
@@ -16,6 +15,7 @@ import {
   type Targets,
   type Visit,
 } from "./model";
+import { readCustomer, readList } from "./readRecords";
 import { isObject, parseSettings, type Loose } from "./settings";
 
 export const SAMPLE_BUSINESS: Business = { name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" };
@@ -213,7 +213,7 @@ function readBook(book: Loose): Book {
   const customers = isObject(book.customers)
     ? Object.entries(book.customers)
         .filter((entry): entry is [string, Loose] => isObject(entry[1]))
-        .map(([id, customer]) => prune({ ...customer, id: textOf(customer.id) ?? id }) as Customer)
+        .flatMap(([id, customer]) => readCustomer(prune({ ...customer, id: textOf(customer.id) ?? id })) ?? [])
     : [];
   const tanks = new Map<string, BookTank>();
   if (isObject(book.tanks)) {
@@ -266,9 +266,7 @@ export function deviceSeed(
     if (entry?.photo) tankPhotos[tank.id] = entry.photo;
     return prune({ ...tank, name: entry?.name, customerId: entry?.customerId });
   });
-  const payments = Array.isArray(legacy.payments)
-    ? legacy.payments.filter((payment): payment is Payment => isObject(payment) && typeof payment.id === "string")
-    : [];
+  const payments = readList("payments", legacy.payments).rows;
   const data: Records = {
     ...emptyData(),
     customers: book.customers,

@@ -3,6 +3,7 @@ import { restoreRecordsBackup, type RestoreCounts } from "../../lib/backup";
 import { useRecords } from "../../lib/store";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../ui/kit";
 import css from "./business.module.css";
+import { leftOutText } from "./backupText";
 import { counted } from "./checkBusinessDetails";
 import { PassphraseField } from "./PassphraseField";
 
@@ -10,7 +11,8 @@ export const CHOOSE_FILE = "Choose the backup file first.";
 export const COULD_NOT_RESTORE = "Could not restore.";
 
 export function restoredText(counts: RestoreCounts): string {
-  return `Restored ${counted(counts.customers, "customer")}, ${counted(counts.tanks, "tank")} and ${counted(counts.visits, "visit")}.`;
+  const restored = `Restored ${counted(counts.customers, "customer")}, ${counted(counts.tanks, "tank")} and ${counted(counts.visits, "visit")}.`;
+  return restored + leftOutText(counts.leftOut);
 }
 
 /**

@@ -1,5 +1,7 @@
 // Texts of the backup panel that are worked out from values.
+import type { LeftOut } from "../../lib/backup";
 import { dayLabel, daysBetween, todayIn } from "../../lib/dates";
+import { counted } from "./checkBusinessDetails";
 
 /** The backup's day in the business's zone: an evening backup is still today's, though UTC has moved on. */
 export function backupDay(at: string, timezone: string): string {
@@ -23,3 +25,17 @@ export function backupTime(at: string): string {
 }
 
 export const isCancel = (message: string): boolean => /cancel/i.test(message);
+
+/** " Left out what could not be used: 2 records and 1 photo.", or nothing when nothing was left out. */
+export function leftOutText(leftOut: LeftOut | undefined): string {
+  if (!leftOut) return "";
+  const parts = [
+    [leftOut.records, "record"],
+    [leftOut.photos, "photo"],
+    [leftOut.recordings, "voice recording"],
+  ] as const;
+  const named = parts.filter(([n]) => n > 0).map(([n, noun]) => counted(n, noun));
+  if (named.length === 0) return "";
+  const last = named.pop();
+  return ` Left out what could not be used: ${named.length > 0 ? `${named.join(", ")} and ${last}` : last}.`;
+}

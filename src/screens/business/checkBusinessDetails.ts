@@ -1,4 +1,7 @@
 // The business name and invoice prefix rules, shared by the first-run setup and the business form.
+import { normalizePrefix, PREFIX_RULE } from "../../lib/invoicePrefix";
+
+export { normalizePrefix, PREFIX_RULE } from "../../lib/invoicePrefix";
 
 export const PREFIX_STOP_WORDS: ReadonlySet<string> = new Set([
   "aquarium",
@@ -23,18 +26,12 @@ export const PREFIX_STOP_WORDS: ReadonlySet<string> = new Set([
 
 export const NAME_NEEDED = "The business needs a name — it goes on every report.";
 export const NAME_TOO_LONG = "That name is too long for a report header.";
-export const PREFIX_RULE = "The invoice prefix is 1–6 letters or numbers, like QF. No spaces or dashes.";
 
 export const MAX_NAME = 120;
 
 export type BusinessDetailsCheck =
   | { readonly ok: true; readonly name: string; readonly prefix: string }
   | { readonly ok: false; readonly error: string };
-
-export function normalizePrefix(text: string): string | null {
-  const prefix = text.trim().toUpperCase();
-  return /^[A-Z0-9]{1,6}$/.test(prefix) ? prefix : null;
-}
 
 export function suggestPrefix(name: string): string {
   const words = name.toLowerCase().split(/[^a-z0-9]+/).filter((word) => word !== "");

@@ -7,10 +7,11 @@ import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHer
 import { BackupPanel, NO_MATCH, TOO_SHORT } from "./BackupPanel";
 import { backups } from "./backups";
 import { backupHint, backupSize } from "./backupText";
+import { restoredCloudText } from "./cloud/CloudBackupList";
 import { backupAt, edge, freshPhone, ownBusiness, PASS, useFiles } from "./business.test-helper";
 import { BusinessPage } from "./BusinessPage";
 import { LogOutPanel } from "./LogOutPanel";
-import { CHOOSE_FILE, RestorePanel } from "./RestorePanel";
+import { CHOOSE_FILE, restoredText, RestorePanel } from "./RestorePanel";
 
 beforeEach(freshPhone);
 afterEach(cleanup);
@@ -38,6 +39,26 @@ describe("backup texts", () => {
     [12_345_678, "12.3 MB"],
   ])("%i bytes read %s", (bytes, text) => {
     expect(backupSize(bytes)).toBe(text);
+  });
+});
+
+describe("restore texts", () => {
+  const counts = { customers: 3, tanks: 1, visits: 0 };
+  it.each([
+    [undefined, "Restored 3 customers, 1 tank and 0 visits."],
+    [{ records: 0, photos: 0, recordings: 0 }, "Restored 3 customers, 1 tank and 0 visits."],
+    [{ records: 1, photos: 0, recordings: 0 }, "Restored 3 customers, 1 tank and 0 visits. Left out what could not be used: 1 record."],
+    [{ records: 2, photos: 1, recordings: 0 }, "Restored 3 customers, 1 tank and 0 visits. Left out what could not be used: 2 records and 1 photo."],
+    [{ records: 0, photos: 4, recordings: 2 }, "Restored 3 customers, 1 tank and 0 visits. Left out what could not be used: 4 photos and 2 voice recordings."],
+    [{ records: 1, photos: 1, recordings: 1 }, "Restored 3 customers, 1 tank and 0 visits. Left out what could not be used: 1 record, 1 photo and 1 voice recording."],
+  ])("left out %j reads %s", (leftOut, text) => {
+    expect(restoredText(leftOut ? { ...counts, leftOut } : counts)).toBe(text);
+  });
+
+  it("says what a cloud restore left out the same way", () => {
+    expect(restoredCloudText({ customers: 1, tanks: 2, leftOut: { records: 2, photos: 0, recordings: 0 } })).toBe(
+      "Restored 1 customer and 2 tanks. Left out what could not be used: 2 records.",
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { restoreCloudBackup, type CloudBackupEntry, type CloudCounts } from "../../../lib/cloudBackups";
 import { Notice, SmallButton } from "../../../ui/kit";
 import { counted } from "../checkBusinessDetails";
+import { leftOutText } from "../backupText";
 import css from "./cloud.module.css";
 
 export type CloudAction = "key" | "now" | "restore";
@@ -12,7 +13,7 @@ export type RunCloudAction = (action: CloudAction, work: () => Promise<string | 
 export const LISTED_BACKUPS = 10;
 
 export function restoredCloudText(counts: CloudCounts): string {
-  return `Restored ${counted(counts.customers, "customer")} and ${counted(counts.tanks, "tank")}.`;
+  return `Restored ${counted(counts.customers, "customer")} and ${counted(counts.tanks, "tank")}.${leftOutText(counts.leftOut)}`;
 }
 
 export function cloudBackupTime(createdAt: string): string {
