@@ -68,6 +68,7 @@ const full: Records = {
       status: "paid",
       paidAt: AT,
       cardChargeId: "ch_1",
+      cardChargeUsd: 120.5,
     },
   ],
   trips: [{ id: "r1", date: "2026-08-03", driver: "u1", startedAt: AT, endedAt: AT, startOdometer: 0, endOdometer: 12, gpsMiles: 11.9, miles: 12, purpose: "", stops: ["Ada"], note: "n" }],
@@ -171,6 +172,7 @@ const SHAPES: Readonly<Record<ListTable, Readonly<Record<string, Check>>>> = {
     status: (v) => v === "open" || v === "paid" || v === "void",
     paidAt: optional(isText),
     cardChargeId: optional(isText),
+    cardChargeUsd: optional(isNumber),
   },
   trips: {
     id: isText,

@@ -320,6 +320,7 @@ export function readInvoice(value: unknown): Invoice | undefined {
     status: oneOf(value.status, STATUSES) ?? ("open" as const),
     paidAt: optText(value.paidAt),
     cardChargeId: optText(value.cardChargeId),
+    cardChargeUsd: optNumber(value.cardChargeUsd),
   });
 }
 
