@@ -1,6 +1,7 @@
 // Records backups: the whole records value and every stored photo and voice
 // recording in one file, enciphered on the phone with the backup passphrase (or a
 // key the phone keeps, made from it) and opened again only with the passphrase.
+import { safeFileName } from "./fileName";
 import { readAllPhotos, restorePhotos, type StoredMedia } from "./media";
 import { emptyData, type Records } from "./model";
 import { BACKUP_AT_KEY, isObject, keepStorage, readBusiness, writeKey } from "./persistence";
@@ -226,7 +227,7 @@ export async function exportRecordsBackup(secret: string | BackupKey): Promise<R
   const prefix = records.business?.invoicePrefix.toLowerCase() || "lumora";
   return {
     blob: new Blob([JSON.stringify(envelope)], { type: "application/json" }),
-    filename: `${prefix}-backup.lumora`,
+    filename: safeFileName(`${prefix}-backup.lumora`),
     createdAt: payload.createdAt,
   };
 }
