@@ -1,5 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { PAGES } from "../src/ui/pages";
 import { expect, test } from "./fixtures";
 
@@ -53,4 +55,36 @@ test("the guard catches code the policy blocks", async ({ page, contentPolicy })
   await expect.poll(() => contentPolicy.violations.join("\n")).toMatch(/script-src/);
   expect(await page.evaluate(() => "injected" in window)).toBe(false);
   contentPolicy.violations.length = 0;
+});
+
+// The smallest model the engine runs: y = x + x on one float, as ONNX's protobuf encoding.
+function addModel(): number[] {
+  const varint = (n: number): number[] => (n < 0x80 ? [n] : [(n & 0x7f) | 0x80, ...varint(n >> 7)]);
+  const bytes = (num: number, payload: number[]) => [...varint((num << 3) | 2), ...varint(payload.length), ...payload];
+  const text = (num: number, value: string) => bytes(num, [...Buffer.from(value)]);
+  const number = (num: number, value: number) => [...varint(num << 3), ...varint(value)];
+  const floatOfOne = bytes(1, [...number(1, 1), ...bytes(2, bytes(1, number(1, 1)))]);
+  const valueInfo = (name: string) => [...text(1, name), ...bytes(2, floatOfOne)];
+  const graph = [...bytes(1, [...text(1, "x"), ...text(1, "x"), ...text(2, "y"), ...text(4, "Add")]), ...text(2, "g"), ...bytes(11, valueInfo("x")), ...bytes(12, valueInfo("y"))];
+  return [...number(1, 7), ...bytes(7, graph), ...bytes(8, [...text(1, ""), ...number(2, 13)])];
+}
+
+test("the speech runtime's engine compiles and runs under the policy, its loader handed over as a blob: module", async ({ page }) => {
+  // The runtime's own front, from the installed package; the engine comes from the build's /wasm/ files.
+  const front = join(dirname(createRequire(import.meta.url).resolve("onnxruntime-web")), "ort.webgpu.min.mjs");
+  await page.route("**/e2e-engine/ort.mjs", (route) => route.fulfill({ path: front, contentType: "text/javascript" }));
+  await page.goto("/app/");
+  const result = await page.evaluate(async (model) => {
+    const ort = await import(`${location.origin}/e2e-engine/ort.mjs`);
+    const loader = await (await fetch("/wasm/ort-wasm-simd-threaded.asyncify.mjs")).text();
+    ort.env.wasm.numThreads = 1;
+    ort.env.wasm.wasmPaths = {
+      mjs: URL.createObjectURL(new Blob([loader], { type: "text/javascript" })),
+      wasm: "/wasm/ort-wasm-simd-threaded.asyncify.wasm",
+    };
+    const session = await ort.InferenceSession.create(new Uint8Array(model), { executionProviders: ["wasm"] });
+    const output = await session.run({ x: new ort.Tensor("float32", new Float32Array([2.5]), [1]) });
+    return Array.from(output.y.data as Float32Array);
+  }, addModel());
+  expect(result).toEqual([5]);
 });
