@@ -11,16 +11,17 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 const inApk = process.env.LUMORA_IN_APK === "1" || process.env.LUMORA_IN_APK === "true";
 // The product's own web origin: where the phone-app build reaches the server, and the link preview's image.
 const webOrigin = process.env.LUMORA_WEB_ORIGIN ?? "";
+const databaseUrl = process.env.LUMORA_SUPABASE_URL ?? "";
 
 export default defineConfig({
-  plugins: [react(), pagesPlugin(webOrigin), precachePlugin(), fontsPlugin(), wasmPlugin()],
+  plugins: [react(), pagesPlugin(webOrigin, databaseUrl), precachePlugin(), fontsPlugin(), wasmPlugin()],
   worker: { format: "es" },
   define: {
     __LUMORA_APP_VERSION__: JSON.stringify(pkg.version),
     __LUMORA_IN_APK__: JSON.stringify(inApk),
     __LUMORA_WEB_ORIGIN__: JSON.stringify(webOrigin.replace(/\/+$/, "")),
     // The hosted database of business accounts; a build without them has none.
-    __LUMORA_SUPABASE_URL__: JSON.stringify(process.env.LUMORA_SUPABASE_URL ?? ""),
+    __LUMORA_SUPABASE_URL__: JSON.stringify(databaseUrl),
     __LUMORA_SUPABASE_KEY__: JSON.stringify(process.env.LUMORA_SUPABASE_KEY ?? ""),
   },
   build: {

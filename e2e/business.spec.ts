@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Route } from "@playwright/test";
+import { expect, test, type Locator, type Page, type Route } from "./fixtures";
 
 // A phone's own business end to end: set up from the demo, back up with a passphrase,
 // log out back to the sample business, and restore the business from the file. The

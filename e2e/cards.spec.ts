@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from "@playwright/test";
+import { expect, test, type Page, type Route } from "./fixtures";
 
 // Card autopay on the production build: connecting Stripe from the business screen,
 // sending a customer their card link, and charging their card from the money screen.

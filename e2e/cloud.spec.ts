@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 // The business screen's cloud backup panel in a web build without the hosted service:
 // it sits right under the phone backup and says it is not available; the phone app's

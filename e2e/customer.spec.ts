@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // A customer's page in the real app: put a tank on a plan, raise a one-off charge,
 // and find the charge among the customer's invoices.

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // Billing a visit end to end: a visit recorded at a customer's tank drafts its
 // invoice under the visit report; saved, it opens on the invoice screen, where

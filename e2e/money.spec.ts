@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The money screens on the production build: raising the month's plan
 // invoices, and logging a day's driving by odometer.

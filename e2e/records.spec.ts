@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "./fixtures";
 
 // The records core in a real browser: the app's own pages read the store,
 // and a harness page of the same origin writes through the store's operations

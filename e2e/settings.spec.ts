@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The prices-and-billing screen in a real browser: edits survive a reload,
 // and the voice panel stands at the foot. (A member's read-only view needs a

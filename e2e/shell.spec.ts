@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { paths } from "../src/lib/paths";
 import { NOT_FOUND_TITLE, PAGES } from "../src/ui/pages";
 // @ts-expect-error plain JavaScript module without types

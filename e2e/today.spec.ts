@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "./fixtures";
 
 const RECORDS = {
   customers: [{ id: "c1", name: "Dana Reyes", address: "12 Elm St, Golden" }],

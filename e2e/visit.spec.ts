@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // A customer with three tanks, stored before the app first loads.
 const RECORDS = {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { P2PKH, PrivateKey, Transaction, UnlockingScript } from "@bsv/sdk";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The BSV wallet on the production build: made on the phone, locked until its
 // recovery file is downloaded, then paying out; and the money screen settling

@@ -1,8 +1,11 @@
 // A static server for the built app: one HTML page per route, no single-page fallback.
 // "/sw" has no extension, so it is sent as JavaScript explicitly (browsers refuse to register it otherwise).
+// Every answer carries the pages' content policy (so it holds for the workers too), forbids framing by
+// any site, and stops type guessing and referrers.
 import { createServer } from "node:http";
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { contentPolicy, securityHeaders } from "./contentPolicy.mjs";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -43,14 +46,29 @@ export function fileFor(root, urlPath) {
   return isFile(index) ? index : null;
 }
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+
+/** The policy the build wrote into its pages, so the header never forbids what a page allows; else the default. */
+export function pagePolicyOf(root) {
+  let html = "";
+  try {
+    html = readFileSync(join(root, "app", "index.html"), "utf8");
+  } catch {
+    return contentPolicy();
+  }
+  const found = POLICY_META.exec(html);
+  return found ? found[1].replaceAll("&quot;", '"').replaceAll("&lt;", "<").replaceAll("&gt;", ">").replaceAll("&amp;", "&") : contentPolicy();
+}
+
 export function startServer({ dir = "dist", port = 4173, host = "127.0.0.1" } = {}) {
   const root = resolve(dir);
+  const security = securityHeaders(pagePolicyOf(root));
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const file = fileFor(root, url.pathname);
     const send = (status, path) => {
       const type = EXTENSIONLESS[url.pathname] && status === 200 ? EXTENSIONLESS[url.pathname] : TYPES[extname(path)] ?? "application/octet-stream";
-      const headers = { "content-type": type };
+      const headers = { ...security, "content-type": type };
       if (url.pathname === "/sw") headers["cache-control"] = "no-cache";
       res.writeHead(status, headers);
       if (req.method === "HEAD") res.end();
@@ -59,7 +77,7 @@ export function startServer({ dir = "dist", port = 4173, host = "127.0.0.1" } = 
     if (file) return send(200, file);
     const notFound = join(root, "404.html");
     if (isFile(notFound)) return send(404, notFound);
-    res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+    res.writeHead(404, { ...security, "content-type": "text/plain; charset=utf-8" });
     res.end("This page could not be found.");
   });
   return new Promise((done) => server.listen(port, host, () => done(server)));

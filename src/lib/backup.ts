@@ -2,6 +2,7 @@
 // recording in one file, enciphered on the phone with the backup passphrase (or a
 // key the phone keeps, made from it) and opened again only with the passphrase.
 import { clearChangeStamp } from "./changeStamp";
+import { safeFileName } from "./fileName";
 import { readAllPhotos, restorePhotos, type StoredMedia } from "./media";
 import { normalizePrefix, PREFIX_RULE } from "./invoicePrefix";
 import type { Records } from "./model";
@@ -254,7 +255,7 @@ export async function exportRecordsBackup(secret: string | BackupKey): Promise<R
   const prefix = records.business?.invoicePrefix.toLowerCase() || "lumora";
   return {
     blob: new Blob([JSON.stringify(envelope)], { type: "application/json" }),
-    filename: `${prefix}-backup.lumora`,
+    filename: safeFileName(`${prefix}-backup.lumora`),
     createdAt: payload.createdAt,
   };
 }

@@ -4,6 +4,7 @@ import {
   identityOf,
   jobsOf,
   labelOf,
+  emailHref,
   mailHref,
   mapsHref,
   smsHref,
@@ -127,6 +128,11 @@ describe("contact links", () => {
     expect(mailHref("ann@example.com", "Your visit: Tank 01", "Alk 8.0 dKH\nAll good & clear")).toBe(
       "mailto:ann%40example.com?subject=Your%20visit%3A%20Tank%2001&body=Alk%208.0%20dKH%0AAll%20good%20%26%20clear",
     );
+  });
+
+  it("keeps a typed address from adding a header of its own", () => {
+    expect(mailHref("a@b.example?bcc=spy@evil.example", "Hi", "Body")).toBe("mailto:a%40b.example%3Fbcc%3Dspy%40evil.example?subject=Hi&body=Body");
+    expect(emailHref("a@b.example&cc=x@y.example")).toBe("mailto:a%40b.example%26cc%3Dx%40y.example");
   });
 
   it.each([undefined, null, ""])("keeps subject and body without an address (%s)", (to) => {

@@ -94,8 +94,13 @@ function dialable(phone: string | null | undefined): string {
   return (phone ?? "").replace(/[^0-9+]/g, "");
 }
 
+/** "mailto:" and the encoded address, so a "?" or "&" typed in the address adds no header. */
+export function emailHref(to: string | null | undefined): string {
+  return `mailto:${to ? encoded(to) : ""}`;
+}
+
 export function mailHref(to: string | null | undefined, subject: string, body: string): string {
-  return `mailto:${to ? encoded(to) : ""}?subject=${encoded(subject)}&body=${encoded(body)}`;
+  return `${emailHref(to)}?subject=${encoded(subject)}&body=${encoded(body)}`;
 }
 
 export function smsHref(phone: string | null | undefined, body: string): string {

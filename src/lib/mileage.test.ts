@@ -142,6 +142,11 @@ describe("tripsToCsv", () => {
     );
     expect(trips).toEqual([later, earlier]);
   });
+
+  it("writes a typed note that a spreadsheet would run after an apostrophe, and a negative odometer as a number", () => {
+    const csv = tripsToCsv([trip({ date: "2026-08-20", miles: 3, startOdometer: -5, endOdometer: -2, purpose: "+Supplier", note: "@SUM(A1)" })]);
+    expect(csv.split("\r\n")[1]).toBe(`"2026-08-20","3.0","'+Supplier","","-5","-2","","'@SUM(A1)"`);
+  });
 });
 
 describe("mergeTracked", () => {

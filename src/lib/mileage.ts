@@ -1,6 +1,6 @@
 // Miles from GPS fixes, the figure a day's trip records, the year summary and
 // the mileage CSV. Pure: no state, no input or output, never throws.
-import { csvText, quotedField } from "./csv";
+import { csvText, numberCell, quotedField, type CsvCell } from "./csv";
 import { toFixedHalfUp } from "./decimals";
 import type { Customer, Day, Instant, Tank, Trip, Visit } from "./model";
 import { round2 } from "./money";
@@ -116,19 +116,19 @@ export function milesText(miles: number): string {
 
 const CSV_HEADER = ["date", "miles", "purpose", "stops", "start_odometer", "end_odometer", "gps_miles", "note"];
 
-const plain = (value: number | undefined) => (isNumber(value) ? String(value) : "");
+const plain = (value: number | undefined) => numberCell(isNumber(value) ? String(value) : "");
 
 export function tripsToCsv(trips: readonly Trip[]): string {
   const rows = [...trips]
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
-    .map((trip) => [
+    .map((trip): CsvCell[] => [
       trip.date,
-      milesText(trip.miles),
+      numberCell(milesText(trip.miles)),
       trip.purpose,
       trip.stops.join(" | "),
       plain(trip.startOdometer),
       plain(trip.endOdometer),
-      isNumber(trip.gpsMiles) ? milesText(trip.gpsMiles) : "",
+      numberCell(isNumber(trip.gpsMiles) ? milesText(trip.gpsMiles) : ""),
       trip.note ?? "",
     ]);
   return csvText([CSV_HEADER, ...rows].map((fields) => fields.map(quotedField)));

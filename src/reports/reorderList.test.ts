@@ -70,4 +70,9 @@ describe("partsToCsv", () => {
   it("is the header alone for an empty list", () => {
     expect(partsToCsv([])).toBe("part,times used,last used,tanks");
   });
+
+  it("writes a part or tank that a spreadsheet would run after an apostrophe, and keeps a stored day from splitting the line", () => {
+    const csv = partsToCsv([{ part: '=HYPERLINK("http://evil.example","x")', count: 3, lastUsed: "=1,2", tanks: ["@Tank"] }]);
+    expect(csv.split("\r\n")[1]).toBe(`"'=HYPERLINK(""http://evil.example"",""x"")",3,"'=1,2","'@Tank"`);
+  });
 });

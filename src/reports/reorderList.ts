@@ -1,6 +1,6 @@
 import type { Tank, Visit } from "../lib/model";
 import { parsePart } from "../lib/money";
-import { csvText, quotedField } from "../lib/csv";
+import { bareField, csvText, numberCell, quotedField } from "../lib/csv";
 
 /** One part of the order list, tallied over every visit that logged it. */
 export type PartTally = {
@@ -40,6 +40,6 @@ export function reorderList(visits: readonly Visit[], tankById?: ReadonlyMap<str
 export function partsToCsv(list: readonly PartTally[]): string {
   return csvText([
     ["part", "times used", "last used", "tanks"],
-    ...list.map((tally) => [quotedField(tally.part), String(tally.count), tally.lastUsed, quotedField(tally.tanks.join(" | "))]),
+    ...list.map((tally) => [quotedField(tally.part), bareField(numberCell(String(tally.count))), bareField(tally.lastUsed), quotedField(tally.tanks.join(" | "))]),
   ]);
 }

@@ -86,6 +86,15 @@ describe("reportFileName", () => {
   ])("%s and %j", (prefix, label, name) => {
     expect(reportFileName(prefix, DAY, label)).toBe(name);
   });
+
+  it.each([
+    ["../../../../sdcard/download/x", DAY, "Ada", "sdcard-download-x-report-2026-08-26-ada.pdf"],
+    [".hidden", DAY, "Ada", "hidden-report-2026-08-26-ada.pdf"],
+    ["ABC", "2026/../../etc", "Ada", "abc-report-2026-..-..-etc-ada.pdf"],
+    ["A\\B:C", DAY, "", "a-b-c-report-2026-08-26.pdf"],
+  ])("keeps path characters of prefix %j and date %j out of the name", (prefix, date, label, name) => {
+    expect(reportFileName(prefix, date, label)).toBe(name);
+  });
 });
 
 describe("sendLine and the covering message", () => {

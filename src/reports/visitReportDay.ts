@@ -2,6 +2,7 @@ import { identityOf, labelOf, tanksOf } from "../lib/customers";
 import { dayLabel } from "../lib/dates";
 import { visitsForTank } from "../lib/history";
 import { buildVisitInvoice, lineAmount, type Invoice } from "../lib/invoices";
+import { safeFileName } from "../lib/fileName";
 import { visitEmailMessage, type CustomerMessage } from "../lib/messages";
 import type { Customer, Tank, Visit } from "../lib/model";
 import type { RecordsSnapshot } from "../lib/store";
@@ -64,7 +65,7 @@ export function reportFileName(prefix: string, date: string, label: string): str
     .replace(/^-/, "")
     .replace(/-$/, "")
     .slice(0, 40);
-  return `${prefix.toLowerCase()}-report-${date}${slug ? `-${slug}` : ""}.pdf`;
+  return safeFileName(`${prefix.toLowerCase()}-report-${date}${slug ? `-${slug}` : ""}.pdf`);
 }
 
 export function invoiceSummary(invoice: Invoice): InvoiceSummary {

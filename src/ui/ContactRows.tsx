@@ -1,4 +1,4 @@
-import { mapsHref, telHref } from "../lib/customers";
+import { emailHref, mapsHref, telHref } from "../lib/customers";
 import css from "./ContactRows.module.css";
 
 const present = (value: string | undefined): value is string => value !== undefined && value.trim() !== "";
@@ -21,7 +21,7 @@ export function ContactRows({ address, phone, email, className = "" }: { address
         </a>
       ) : null}
       {present(email) ? (
-        <a className={css.row} href={`mailto:${email}`}>
+        <a className={css.row} href={emailHref(email)}>
           <span className={css.value}>{email}</span>
           <span className={css.action}>Email</span>
         </a>

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { mailHref, smsHref } from "../lib/customers";
+import { safeFileName } from "../lib/fileName";
 import { getPhoto, visitPhotoKey } from "../lib/media";
 import type { CustomerMessage } from "../lib/messages";
 import { canShare, shareMessage } from "./files";
@@ -30,7 +31,7 @@ export async function photoFiles(photoShas: readonly string[]): Promise<File[]> 
     const stored = await getPhoto(visitPhotoKey(sha));
     if (!stored) continue;
     try {
-      files.push(new File([bytesOfDataUrl(stored.dataUrl)], `photo-${index + 1}.jpg`, { type: "image/jpeg" }));
+      files.push(new File([bytesOfDataUrl(stored.dataUrl)], safeFileName(`photo-${index + 1}.jpg`), { type: "image/jpeg" }));
     } catch {
       // A stored image that cannot be decoded is left out like a missing one.
     }

@@ -1,3 +1,4 @@
+import { isSafeFileName, safeFileName } from "../lib/fileName";
 import { IN_APK } from "../lib/flags";
 import { phoneAppFiles } from "./files.app";
 import { browserFiles } from "./files.web";
@@ -44,8 +45,13 @@ export function replaceFilesService(service: FilesService): () => void {
   };
 }
 
-export const saveFile: FilesService["saveFile"] = (body, name, title) => active.saveFile(body, name, title);
+// A last guard: whatever a caller built, no name with a path in it reaches a download or the phone's file writer.
+function safelyNamed(file: NamedFile): NamedFile {
+  return isSafeFileName(file.name) ? file : new File([file], safeFileName(file.name), { type: file.type, lastModified: file.lastModified });
+}
+
+export const saveFile: FilesService["saveFile"] = (body, name, title) => active.saveFile(body, safeFileName(name), title);
 export const canShare: FilesService["canShare"] = () => active.canShare();
-export const shareMessage: FilesService["shareMessage"] = (request) => active.shareMessage(request);
-export const emailFile: FilesService["emailFile"] = (request) => active.emailFile(request);
-export const saveToDocuments: FilesService["saveToDocuments"] = (body, name) => active.saveToDocuments(body, name);
+export const shareMessage: FilesService["shareMessage"] = (request) => active.shareMessage({ ...request, files: request.files.map(safelyNamed) });
+export const emailFile: FilesService["emailFile"] = (request) => active.emailFile({ ...request, file: safelyNamed(request.file) });
+export const saveToDocuments: FilesService["saveToDocuments"] = (body, name) => active.saveToDocuments(body, safeFileName(name));

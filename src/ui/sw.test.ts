@@ -29,6 +29,8 @@ function fakeCache() {
     put: async (key: Key, response: Response) => {
       entries.set(urlOf(key).href, response);
     },
+    keys: async () => [...entries.keys()].map((url) => ({ url })),
+    delete: async (key: Key) => entries.delete(urlOf(key).href),
     addAll: async (keys: string[]) => {
       for (const key of keys) {
         const response = await network(key);
@@ -96,6 +98,12 @@ async function request(path: string, init: Partial<FakeRequest> = {}): Promise<R
   const response = await answer;
   await settle();
   return response;
+}
+
+async function keepBuildNow() {
+  let done: Promise<unknown> = Promise.resolve();
+  handlers.get("message")?.({ data: { type: "keep-build" }, waitUntil: (promise: Promise<unknown>) => (done = promise) });
+  await done;
 }
 
 const page = (path: string) => request(path, { mode: "navigate", destination: "document" });
@@ -222,13 +230,29 @@ describe("fetch rules", () => {
     await expect(request("/icons/other.png")).rejects.toThrow();
   });
 
+  it.each([
+    ["drops the hashed files that the new list no longer names", ["/assets/new.js", "/assets/kept.css"], ["/assets/kept.css", "/assets/new.js"]],
+    ["keeps every file when the list names no build file at all", [], ["/assets/kept.css", "/assets/old.js", "/assets/old.js?v=2"]],
+  ])("on a new build's list, %s; pages, fonts and other files stay", async (_name, list, assets) => {
+    for (const path of ["/assets/old.js", "/assets/kept.css", "/assets/new.js", "/icons/icon-192.png"]) served.set(path, { status: 200, body: path });
+    await request("/assets/old.js");
+    await request("/assets/old.js?v=2");
+    await request("/assets/kept.css");
+    await request("/icons/icon-192.png");
+    served.set("/app/wallet", { status: 200, body: "wallet" });
+    await page("/app/wallet");
+    served.set("/precache.json", { status: 200, body: JSON.stringify(list) });
+    await keepBuildNow();
+    const kept = keys();
+    expect(kept.filter((key) => key.startsWith("/assets/")).sort()).toEqual(assets);
+    expect(kept).toEqual(expect.arrayContaining([...SHELL_PAGES, "/fonts/Inter-500.ttf", "/fonts/Inter-800.ttf", "/app/wallet", "/icons/icon-192.png"]));
+  });
+
   it("keeps every build file when a page asks, skipping what is kept and anything off the site", async () => {
     served.set("/precache.json", { status: 200, body: JSON.stringify(["/assets/a.js", "/assets/b.css", "/fonts/Inter-500.ttf", "//evil.example/x.js", 5]) });
     served.set("/assets/a.js", { status: 200, body: "a" });
     served.set("/assets/b.css", { status: 200, body: "b" });
-    let done: Promise<unknown> = Promise.resolve();
-    handlers.get("message")?.({ data: { type: "keep-build" }, waitUntil: (promise: Promise<unknown>) => (done = promise) });
-    await done;
+    await keepBuildNow();
     expect(keys()).toEqual(expect.arrayContaining(["/assets/a.js", "/assets/b.css"]));
     expect(fetched).toEqual(["/precache.json", "/assets/a.js", "/assets/b.css"]);
   });

@@ -191,8 +191,15 @@ describe("ContactRows", () => {
     expect(address?.getAttribute("rel")).toBe("noreferrer");
     expect(address?.getAttribute("href")).toContain("1%20Main%20St%0ADenver");
     expect(phone?.getAttribute("href")).toBe("tel:+1555");
-    expect(email?.getAttribute("href")).toBe("mailto:a+b@example.com");
+    expect(email?.getAttribute("href")).toBe("mailto:a%2Bb%40example.com");
     expect(email?.textContent).toBe("a+b@example.comEmail");
+  });
+
+  it("lets no header or body ride in on a typed e-mail address", () => {
+    render(<ContactRows email="a@b.example?bcc=spy@evil.example&body=hi" />);
+    const href = screen.getByRole("link").getAttribute("href") ?? "";
+    expect(href).toBe("mailto:a%40b.example%3Fbcc%3Dspy%40evil.example%26body%3Dhi");
+    expect(new URL(href).search).toBe("");
   });
 });
 

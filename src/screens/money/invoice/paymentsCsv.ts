@@ -1,5 +1,5 @@
 // The payments ledger as CSV for the business's accountant: every field quoted, newest first.
-import { csvText, quotedField } from "../../../lib/csv";
+import { csvText, numberCell, quotedField, type CsvCell } from "../../../lib/csv";
 import { toFixedHalfUp } from "../../../lib/decimals";
 import type { Payment } from "../../../lib/model";
 
@@ -7,11 +7,11 @@ export const PAYMENTS_CSV_NAME = "lumora-payments.csv";
 
 const HEADER = ["date", "direction", "method", "counterparty", "invoice", "tank", "usd", "fee_usd", "sats", "usd_per_bsv_at_time", "txid", "note"];
 
-function cents(value: number | undefined): string {
-  return value === undefined ? "" : toFixedHalfUp(value, 2);
+function cents(value: number | undefined): CsvCell {
+  return numberCell(value === undefined ? "" : toFixedHalfUp(value, 2));
 }
 
-function paymentFields(payment: Payment): string[] {
+function paymentFields(payment: Payment): CsvCell[] {
   return [
     payment.at.slice(0, 10),
     payment.direction === "in" ? "received" : "paid out",
@@ -19,9 +19,9 @@ function paymentFields(payment: Payment): string[] {
     payment.counterparty,
     payment.invoiceNumber ?? "",
     payment.tankRef ?? "",
-    toFixedHalfUp(payment.usdAtTime, 2),
+    numberCell(toFixedHalfUp(payment.usdAtTime, 2)),
     cents(payment.feeUsd),
-    payment.sats === undefined ? "" : String(Math.round(payment.sats)),
+    numberCell(payment.sats === undefined ? "" : String(Math.round(payment.sats))),
     cents(payment.usdPerBsvAtTime),
     payment.txid ?? "",
     payment.note ?? "",

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { dayLabel, monthLabel } from "../../../lib/dates";
+import { safeFileName } from "../../../lib/fileName";
 import { milesText, summarise, tripsToCsv } from "../../../lib/mileage";
 import type { Trip } from "../../../lib/model";
 import { usd } from "../../../lib/money";
@@ -83,7 +84,7 @@ function TripList({ records, today, open }: { records: RecordsSnapshot; today: s
         back={{ href: "/app", label: "Today" }}
         title="Mileage"
         subtitle={homeBase ? `Days start from ${homeBase}` : "Every working day's driving, logged as it happens."}
-        action={records.ready && trips.length > 0 ? <ExportButton filename={`lumora-mileage-${year}.csv`} build={() => tripsToCsv(trips)} /> : undefined}
+        action={records.ready && trips.length > 0 ? <ExportButton filename={safeFileName(`lumora-mileage-${year}.csv`)} build={() => tripsToCsv(trips)} /> : undefined}
       />
       {!records.ready ? (
         <RecordsLoading />
