@@ -1,5 +1,6 @@
 import { PrivateKey, Utils } from "@bsv/sdk";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MAX_ITERATIONS } from "../lib/backup";
 import { brokenIndexedDb } from "../lib/idb.test-double";
 import { apiUrl } from "./apiUrl";
 import { backupFilename, isValidAddress } from "./keys";
@@ -9,6 +10,7 @@ import { DAMAGED, LOCKED_FORMAT, NEEDS_PASSPHRASE, NOT_RECOVERY_FILE, PLAIN_FORM
 import { freshIndexedDb } from "./wallet.test-helper";
 
 beforeEach(freshIndexedDb);
+afterEach(() => vi.restoreAllMocks());
 
 const KEY = PrivateKey.fromWif("KwDiBf89QgGbjEhKnhXJuH7LrciVrZi3qYjgd9M7rFU73sVHnoWn");
 const WIF = KEY.toWif();
@@ -196,6 +198,39 @@ describe("restoreBackup", () => {
     const mine = await createPurse();
     await expect(restoreBackup(file)).rejects.toThrow(message);
     expect(await loadPurse()).toEqual(mine);
+  });
+
+  it.each([
+    ["30,000 characters", "K".repeat(30_000)],
+    ["53 characters", `${WIF}x`],
+    ["51 characters", WIF.slice(0, 51)],
+  ])("refuses a key of %s as damaged without decoding it", async (_, key) => {
+    const decode = vi.spyOn(PrivateKey, "fromWif");
+    await expect(restoreBackup(plainFileOf({ key }))).rejects.toThrow(DAMAGED);
+    expect(decode).not.toHaveBeenCalled();
+  });
+
+  it("takes a key with spaces around it", async () => {
+    expect(await restoreBackup(plainFileOf({ key: `  ${WIF}\n` }))).toMatchObject({ address: ADDRESS });
+  });
+
+  it.each([
+    ["one more than the records backups allow", MAX_ITERATIONS + 1],
+    ["the largest 32-bit count", 4_294_967_295],
+  ])("refuses a locked file whose iteration count is %s, before deriving any key", async (_, iterations) => {
+    const file = await lockedFileWith(WIF, "passphrase", 1000);
+    const text = (await file.text()).replace('"iterations":1000', `"iterations":${iterations}`);
+    const derive = vi.spyOn(crypto.subtle, "deriveKey").mockRejectedValue(new Error("derived"));
+    await expect(restoreBackup(new Blob([text]), "passphrase")).rejects.toThrow(DAMAGED);
+    expect(derive).not.toHaveBeenCalled();
+  });
+
+  it("derives with the largest count the records backups allow", async () => {
+    const file = await lockedFileWith(WIF, "passphrase", 1000);
+    const text = (await file.text()).replace('"iterations":1000', `"iterations":${MAX_ITERATIONS}`);
+    const derive = vi.spyOn(crypto.subtle, "deriveKey").mockRejectedValue(new Error("derived"));
+    await expect(restoreBackup(new Blob([text]), "passphrase")).rejects.toThrow("derived");
+    expect(derive.mock.calls[0]?.[0]).toMatchObject({ iterations: MAX_ITERATIONS });
   });
 
   it("fails with the parser's error on a file that is not JSON", async () => {

@@ -1,6 +1,7 @@
 // The recovery file that carries the purse's key off the phone: plain, or
 // locked with a passphrase (PBKDF2 then AES-GCM).
 import { Utils } from "@bsv/sdk";
+import { MAX_ITERATIONS } from "../lib/backup";
 import { keyFromWif } from "./keys";
 
 export const PLAIN_FORMAT = "lumora.purse.plain.v1";
@@ -100,7 +101,8 @@ export async function readRecoveryFile(text: string, passphrase?: string): Promi
   if (!passphrase) throw new Error(NEEDS_PASSPHRASE);
   const kdf = asObject(file.kdf);
   const iterations = kdf.iterations;
-  if (typeof iterations !== "number" || !Number.isSafeInteger(iterations) || iterations < 1) throw new Error(DAMAGED);
+  // Bounded as the records backups are: a larger count would hold every later cipher call of the tab for minutes.
+  if (typeof iterations !== "number" || !Number.isSafeInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) throw new Error(DAMAGED);
   const key = await passphraseKey(passphrase, fromBase64(kdf.salt), iterations);
   const iv = fromBase64(asObject(file.cipher).iv);
   const ciphertext = fromBase64(file.ciphertext);
