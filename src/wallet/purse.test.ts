@@ -4,8 +4,9 @@ import { MAX_ITERATIONS } from "../lib/backup";
 import { brokenIndexedDb } from "../lib/idb.test-double";
 import { apiUrl } from "./apiUrl";
 import { backupFilename, isValidAddress } from "./keys";
-import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, restoreBackup } from "./purse";
-import { NO_INDEXEDDB, PURSE_DB } from "./purseStore";
+import { NEEDS_SECURE_ADDRESS } from "../lib/secureContext";
+import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, purseOnPhone, restoreBackup } from "./purse";
+import { NO_INDEXEDDB, PURSE_DB, UNREADABLE_WALLET } from "./purseStore";
 import { DAMAGED, LOCKED_FORMAT, NEEDS_PASSPHRASE, NOT_RECOVERY_FILE, PLAIN_FORMAT, PLAIN_WARNING, WRONG_PASSPHRASE } from "./recoveryFile";
 import { freshIndexedDb } from "./wallet.test-helper";
 
@@ -145,9 +146,21 @@ describe("purse lifecycle", () => {
   it.each([
     ["a key that does not parse", { wif: "not a key", backedUp: true, confirmed: true }],
     ["sealed bytes without the device key", { sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }],
-  ])("loads as no purse when the record holds %s", async (_, record) => {
+    ["no object at all", "garbage"],
+  ])("loads as no purse when the record holds %s, is never written over by a new one, and its file restores it", async (_, record) => {
     await putRaw(record);
     expect(await loadPurse()).toBeNull();
+    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: UNREADABLE_WALLET });
+    await expect(createPurse()).rejects.toThrow(UNREADABLE_WALLET);
+    expect((await rawEntries()).primary).toEqual(record);
+    expect(await restoreBackup(plainFileOf({ key: WIF }))).toMatchObject({ address: ADDRESS, usable: true });
+    expect(await purseOnPhone()).toMatchObject({ state: "ready", summary: { address: ADDRESS } });
+  });
+
+  it("tells no purse from one that cannot be read", async () => {
+    expect(await purseOnPhone()).toEqual({ state: "none" });
+    const created = await createPurse();
+    expect(await purseOnPhone()).toEqual({ state: "ready", summary: created });
   });
 
   it("refuses what needs a purse when there is none", async () => {
@@ -162,6 +175,32 @@ describe("purse lifecycle", () => {
     (globalThis as { indexedDB?: IDBFactory }).indexedDB = undefined;
     await expect(createPurse()).rejects.toThrow(NO_INDEXEDDB);
     expect(await loadPurse()).toBeNull();
+  });
+});
+
+describe("on a page without the cipher functions", () => {
+  const withoutCipher = () => vi.spyOn(globalThis.crypto, "subtle", "get").mockReturnValue(undefined as unknown as SubtleCrypto);
+
+  it("creates, exports and restores nothing, and says why", async () => {
+    withoutCipher();
+    await expect(createPurse()).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    await expect(restoreBackup(plainFileOf({ key: WIF }))).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    expect(await purseOnPhone()).toEqual({ state: "none" });
+    expect((await rawEntries()).primary).toBeUndefined();
+  });
+
+  it("calls a stored purse unreadable for the page's address, not for its file, and leaves it", async () => {
+    const created = await createPurse();
+    await exportBackup();
+    const before = await rawEntries();
+    withoutCipher();
+    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: NEEDS_SECURE_ADDRESS });
+    await expect(createPurse()).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    await expect(exportBackup("a passphrase")).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    await expect(restoreBackup(plainFileOf({ key: WIF }))).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    vi.restoreAllMocks();
+    expect(await rawEntries()).toEqual(before);
+    expect(await loadPurse()).toEqual({ ...created, backedUp: true });
   });
 });
 
