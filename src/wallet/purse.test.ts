@@ -5,6 +5,7 @@ import { brokenIndexedDb } from "../lib/idb.test-double";
 import { apiUrl } from "./apiUrl";
 import { backupFilename, isValidAddress } from "./keys";
 import { NEEDS_SECURE_ADDRESS } from "../lib/secureContext";
+import { withoutWebCrypto } from "../lib/secureContext.test-helper";
 import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, purseOnPhone, restoreBackup } from "./purse";
 import { NO_INDEXEDDB, PURSE_DB, UNREADABLE_WALLET } from "./purseStore";
 import { DAMAGED, LOCKED_FORMAT, NEEDS_PASSPHRASE, NOT_RECOVERY_FILE, PLAIN_FORMAT, PLAIN_WARNING, WRONG_PASSPHRASE } from "./recoveryFile";
@@ -179,10 +180,8 @@ describe("purse lifecycle", () => {
 });
 
 describe("on a page without the cipher functions", () => {
-  const withoutCipher = () => vi.spyOn(globalThis.crypto, "subtle", "get").mockReturnValue(undefined as unknown as SubtleCrypto);
-
   it("creates, exports and restores nothing, and says why", async () => {
-    withoutCipher();
+    withoutWebCrypto();
     await expect(createPurse()).rejects.toThrow(NEEDS_SECURE_ADDRESS);
     await expect(restoreBackup(plainFileOf({ key: WIF }))).rejects.toThrow(NEEDS_SECURE_ADDRESS);
     expect(await purseOnPhone()).toEqual({ state: "none" });
@@ -193,12 +192,12 @@ describe("on a page without the cipher functions", () => {
     const created = await createPurse();
     await exportBackup();
     const before = await rawEntries();
-    withoutCipher();
+    const restore = withoutWebCrypto();
     expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: NEEDS_SECURE_ADDRESS });
     await expect(createPurse()).rejects.toThrow(NEEDS_SECURE_ADDRESS);
     await expect(exportBackup("a passphrase")).rejects.toThrow(NEEDS_SECURE_ADDRESS);
     await expect(restoreBackup(plainFileOf({ key: WIF }))).rejects.toThrow(NEEDS_SECURE_ADDRESS);
-    vi.restoreAllMocks();
+    restore();
     expect(await rawEntries()).toEqual(before);
     expect(await loadPurse()).toEqual({ ...created, backedUp: true });
   });
