@@ -135,11 +135,12 @@ async function run(seed: number, steps: number): Promise<void> {
     for (const [which, each] of Object.entries(phones)) showsItsQueue(which, each);
   }
 
-  // The networks come back and stay; both phones sync until nothing is queued.
+  // The networks come back and stay; both phones sync until nothing is queued. A flush that a save
+  // started is not awaited by a cycle, so a long queue may take many cycles to drain.
   server.clearFaults();
   for (const phone of Object.values(phones)) if (phone.link.offline) phone.platform.goOnline();
   await Promise.all(running);
-  for (let round = 0; round < 10; round += 1) {
+  for (let round = 0; round < steps; round += 1) {
     await phones.A!.sync.syncCycle().catch(() => {});
     await phones.B!.sync.syncCycle().catch(() => {});
     if (Object.values(phones).every((p) => p.store.syncAccess.getOutbox().length === 0)) break;
