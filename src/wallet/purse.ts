@@ -16,6 +16,8 @@ export type PurseSummary = {
   readonly usable: boolean;
 };
 
+export { UNREADABLE_WALLET, UnreadablePurse } from "./purseStore";
+
 export const NO_WALLET = "no wallet";
 export const NO_WALLET_TO_BACK_UP = "no wallet to back up";
 export const EXPORT_FIRST = "download the recovery file first";

@@ -7,8 +7,16 @@ import { saveFile, saveToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
 import { useIsInstalled, useIsIOS } from "../../../wallet/installHint";
 import { backupFilename } from "../../../wallet/keys";
-import { confirmBackupSaved, createPurse, exportBackup, loadPurse, purseOnPhone, restoreBackup, type PurseSummary } from "../../../wallet/purse";
-import { UnreadablePurse } from "../../../wallet/purseStore";
+import {
+  UnreadablePurse,
+  confirmBackupSaved,
+  createPurse,
+  exportBackup,
+  loadPurse,
+  purseOnPhone,
+  restoreBackup,
+  type PurseSummary,
+} from "../../../wallet/purse";
 import { LOCKED_FORMAT } from "../../../wallet/recoveryFile";
 import { fetchBalance, fetchRate } from "../../../wallet/server";
 import { PaymentHistory } from "../invoice/PaymentHistory";
