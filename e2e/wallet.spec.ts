@@ -125,3 +125,40 @@ test("the money screen settles an invoice paid into the wallet", async ({ page }
   await expect(page.getByText("Paid in BSV: abc. Recorded at the invoice's dollar total.")).toBeVisible();
   await expect(page.getByText("Nothing outstanding.")).toBeVisible();
 });
+
+test("a wallet whose key cannot be read is never written over, and its recovery file restores it", async ({ page }) => {
+  await answerServer(page);
+  await page.goto("/app/wallet");
+  await expect(page.getByText("No payment wallet on this phone")).toBeVisible();
+  // A record sealed under a device key that is gone (another browser profile's copy, a cleared key).
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("lumora-purse", 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("keys");
+        request.onsuccess = () => {
+          const tx = request.result.transaction("keys", "readwrite");
+          tx.objectStore("keys").put({ sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }, "primary");
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
+  await expect(page.getByText("The wallet on this phone cannot be read, but its recovery file restores it.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Create wallet" })).toHaveCount(0);
+
+  const key = PrivateKey.fromRandom();
+  await page.getByLabel("Recovery file").setInputFiles({
+    name: "backup.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(JSON.stringify({ format: "lumora.purse.plain.v1", key: key.toWif() })),
+  });
+  await expect(page.getByText(key.toAddress())).toBeVisible();
+  await expect(page.getByText("$75.00")).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(key.toAddress())).toBeVisible();
+});

@@ -48,7 +48,7 @@ const KDF = "PBKDF2-SHA-256";
 const CIPHER = "AES-GCM-256";
 export const BACKUP_ITERATIONS = 600_000;
 // A file asking for more would hold the phone for minutes before anything could be said.
-const MAX_ITERATIONS = 10_000_000;
+export const MAX_ITERATIONS = 10_000_000;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
 // Enciphered with the key beside the payload, so that a wrong passphrase is told apart from a damaged file.

@@ -9,8 +9,21 @@ import { FROM_ROW, LISTS, TABLE, TO_ROW, type Row } from "./rows";
 import { seeded } from "./seeded.test-helper";
 
 const ORG = "org-r";
-const SEEDS = [1, 2, 3, 42, 2026, 777, 31337, 90210];
-const STEPS = 160;
+// A handful of seeds runs with every test run; SYNC_SEEDS=3000 runs seeds 1 to 3000, SYNC_SEED=112 that one seed.
+const FIXED_SEEDS = [1, 2, 3, 42, 2026, 777, 31337, 90210];
+const DEFAULT_SEED_COUNT = 64;
+
+function seedsToRun(env: Readonly<Record<string, string | undefined>>): readonly number[] {
+  const one = Number(env.SYNC_SEED);
+  if (env.SYNC_SEED && Number.isSafeInteger(one)) return [one];
+  const count = Number(env.SYNC_SEEDS);
+  if (env.SYNC_SEEDS && Number.isSafeInteger(count) && count > 0) return Array.from({ length: count }, (_, i) => i + 1);
+  const seeds = new Set(FIXED_SEEDS);
+  for (let seed = 1; seeds.size < DEFAULT_SEED_COUNT; seed += 1) seeds.add(seed);
+  return [...seeds];
+}
+
+const SEEDS = seedsToRun(process.env);
 
 type Committed = { readonly phone: string; readonly index: number; readonly op: QueuedOp };
 
@@ -33,7 +46,7 @@ function matches(op: QueuedOp, request: Request): boolean {
   return canon(row) === canon(request.row);
 }
 
-async function run(seed: number): Promise<void> {
+async function run(seed: number, steps: number): Promise<void> {
   const rng = seeded(seed);
   const server: MemoryServer = memoryServer();
   server.addOrg({ id: ORG, name: "Random Reefs", invoice_prefix: "RR" }, { owner: "owner", tech: "tech" });
@@ -47,18 +60,25 @@ async function run(seed: number): Promise<void> {
     expect(phone.store.getRecords().scope.kind).toBe("org");
   }
 
+  // Each change is noted as it is queued (the store tells its screens right then): a push may take it out
+  // of the outbox before the save that made it has even returned.
   const committed: Committed[] = [];
+  const seen = new Set<string>();
+  for (const [name, phone] of Object.entries(phones)) {
+    phone.store.subscribeRecords(() => {
+      for (const op of phone.store.syncAccess.getOutbox()) {
+        if (seen.has(op.opId)) continue;
+        seen.add(op.opId);
+        committed.push({ phone: name, index: committed.length, op });
+      }
+    });
+  }
   const running: Promise<unknown>[] = [];
   let counter = 0;
 
   const commit = async (name: string, change: (phone: Phone, n: number) => unknown) => {
-    const phone = phones[name] as Phone;
-    const before = new Set(phone.store.syncAccess.getOutbox().map((op) => op.opId));
     counter += 1;
-    await change(phone, counter);
-    for (const op of phone.store.syncAccess.getOutbox()) {
-      if (!before.has(op.opId) && !committed.some((c) => c.op.opId === op.opId)) committed.push({ phone: name, index: committed.length, op });
-    }
+    await change(phones[name] as Phone, counter);
   };
 
   const CHANGES: readonly ((phone: Phone, n: number, name: string) => unknown)[] = [
@@ -74,7 +94,7 @@ async function run(seed: number): Promise<void> {
     (p) => p.store.deleteTrip(`r${rng.int(3)}`),
   ];
 
-  for (let step = 0; step < STEPS; step += 1) {
+  for (let step = 0; step < steps; step += 1) {
     const name = rng.pick(["A", "B"]);
     const phone = phones[name] as Phone;
     const roll = rng.next();
@@ -98,11 +118,12 @@ async function run(seed: number): Promise<void> {
     for (const [which, each] of Object.entries(phones)) showsItsQueue(which, each);
   }
 
-  // The networks come back and stay; both phones sync until nothing is queued.
+  // The networks come back and stay; both phones sync until nothing is queued. A flush that a save
+  // started is not awaited by a cycle, so a long queue may take many cycles to drain.
   server.clearFaults();
   for (const phone of Object.values(phones)) if (phone.link.offline) phone.platform.goOnline();
   await Promise.all(running);
-  for (let round = 0; round < 10; round += 1) {
+  for (let round = 0; round < steps; round += 1) {
     await phones.A!.sync.syncCycle().catch(() => {});
     await phones.B!.sync.syncCycle().catch(() => {});
     if (Object.values(phones).every((p) => p.store.syncAccess.getOutbox().length === 0)) break;
@@ -185,12 +206,12 @@ function withoutDriver(record: unknown, row: Row | undefined): unknown {
   return record;
 }
 
-describe("two phones over one server", () => {
+describe.each([160, 400])("two phones over one server, %i steps", (steps) => {
   it.each(SEEDS)("end in agreement with the server, losing nothing (seed %i)", async (seed) => {
     try {
-      await run(seed);
+      await run(seed, steps);
     } catch (error) {
-      console.error(`two-phone sync failed with seed ${seed}; rerun it alone with that seed to reproduce`);
+      console.error(`two-phone sync failed with seed ${seed} over ${steps} steps; rerun it alone with SYNC_SEED=${seed}`);
       throw error;
     }
   }, 60_000);

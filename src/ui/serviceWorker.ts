@@ -1,4 +1,5 @@
 import { IN_APK } from "../lib/flags";
+import { hasServiceWorker } from "../lib/secureContext";
 
 // The web build registers the offline worker at the site root. Once the worker controls the page it is
 // asked to keep every file of the build (bundle, styles, lazy screens, workers, fonts), so one visit
@@ -7,7 +8,8 @@ import { IN_APK } from "../lib/flags";
 export const KEEP_BUILD_MESSAGE = { type: "keep-build" } as const;
 
 export function registerServiceWorker(): void {
-  if (IN_APK || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
+  // On a page that is not secure (plain http on the local network) there is no worker to register.
+  if (IN_APK || !hasServiceWorker()) return;
   const workers = navigator.serviceWorker;
   const keepBuild = (): void => workers.controller?.postMessage(KEEP_BUILD_MESSAGE);
   const register = (): void => {

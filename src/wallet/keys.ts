@@ -7,9 +7,16 @@ export function newKey(): PrivateKey {
   return new PrivateKey(Array.from(crypto.getRandomValues(new Uint8Array(32))));
 }
 
+/** A compressed key's WIF: 0x80, 32 key bytes and 0x01 with their checksum in base58. */
+export const WIF_LENGTH = 52;
+export const NOT_A_WIF = "Invalid WIF length";
+
 /** The key of a WIF and its mainnet P2PKH address; throws when the text is no usable key. */
 export function keyFromWif(wif: string): { readonly key: PrivateKey; readonly address: string } {
-  const key = PrivateKey.fromWif(wif.trim());
+  const text = wif.trim();
+  // Measured before decoding: base58 takes time that grows with the square of the length.
+  if (text.length !== WIF_LENGTH) throw new Error(NOT_A_WIF);
+  const key = PrivateKey.fromWif(text);
   return { key, address: key.toAddress() };
 }
 

@@ -1,14 +1,18 @@
 import { PrivateKey, Utils } from "@bsv/sdk";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MAX_ITERATIONS } from "../lib/backup";
 import { brokenIndexedDb } from "../lib/idb.test-double";
 import { apiUrl } from "./apiUrl";
 import { backupFilename, isValidAddress } from "./keys";
-import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, restoreBackup } from "./purse";
-import { NO_INDEXEDDB, PURSE_DB } from "./purseStore";
+import { NEEDS_SECURE_ADDRESS } from "../lib/secureContext";
+import { withoutWebCrypto } from "../lib/secureContext.test-helper";
+import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, purseOnPhone, restoreBackup } from "./purse";
+import { NO_INDEXEDDB, PURSE_DB, UNREADABLE_WALLET } from "./purseStore";
 import { DAMAGED, LOCKED_FORMAT, NEEDS_PASSPHRASE, NOT_RECOVERY_FILE, PLAIN_FORMAT, PLAIN_WARNING, WRONG_PASSPHRASE } from "./recoveryFile";
 import { freshIndexedDb } from "./wallet.test-helper";
 
 beforeEach(freshIndexedDb);
+afterEach(() => vi.restoreAllMocks());
 
 const KEY = PrivateKey.fromWif("KwDiBf89QgGbjEhKnhXJuH7LrciVrZi3qYjgd9M7rFU73sVHnoWn");
 const WIF = KEY.toWif();
@@ -143,9 +147,21 @@ describe("purse lifecycle", () => {
   it.each([
     ["a key that does not parse", { wif: "not a key", backedUp: true, confirmed: true }],
     ["sealed bytes without the device key", { sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }],
-  ])("loads as no purse when the record holds %s", async (_, record) => {
+    ["no object at all", "garbage"],
+  ])("loads as no purse when the record holds %s, is never written over by a new one, and its file restores it", async (_, record) => {
     await putRaw(record);
     expect(await loadPurse()).toBeNull();
+    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: UNREADABLE_WALLET });
+    await expect(createPurse()).rejects.toThrow(UNREADABLE_WALLET);
+    expect((await rawEntries()).primary).toEqual(record);
+    expect(await restoreBackup(plainFileOf({ key: WIF }))).toMatchObject({ address: ADDRESS, usable: true });
+    expect(await purseOnPhone()).toMatchObject({ state: "ready", summary: { address: ADDRESS } });
+  });
+
+  it("tells no purse from one that cannot be read", async () => {
+    expect(await purseOnPhone()).toEqual({ state: "none" });
+    const created = await createPurse();
+    expect(await purseOnPhone()).toEqual({ state: "ready", summary: created });
   });
 
   it("refuses what needs a purse when there is none", async () => {
@@ -160,6 +176,30 @@ describe("purse lifecycle", () => {
     (globalThis as { indexedDB?: IDBFactory }).indexedDB = undefined;
     await expect(createPurse()).rejects.toThrow(NO_INDEXEDDB);
     expect(await loadPurse()).toBeNull();
+  });
+});
+
+describe("on a page without the cipher functions", () => {
+  it("creates, exports and restores nothing, and says why", async () => {
+    withoutWebCrypto();
+    await expect(createPurse()).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    await expect(restoreBackup(plainFileOf({ key: WIF }))).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    expect(await purseOnPhone()).toEqual({ state: "none" });
+    expect((await rawEntries()).primary).toBeUndefined();
+  });
+
+  it("calls a stored purse unreadable for the page's address, not for its file, and leaves it", async () => {
+    const created = await createPurse();
+    await exportBackup();
+    const before = await rawEntries();
+    const restore = withoutWebCrypto();
+    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: NEEDS_SECURE_ADDRESS });
+    await expect(createPurse()).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    await expect(exportBackup("a passphrase")).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    await expect(restoreBackup(plainFileOf({ key: WIF }))).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    restore();
+    expect(await rawEntries()).toEqual(before);
+    expect(await loadPurse()).toEqual({ ...created, backedUp: true });
   });
 });
 
@@ -196,6 +236,39 @@ describe("restoreBackup", () => {
     const mine = await createPurse();
     await expect(restoreBackup(file)).rejects.toThrow(message);
     expect(await loadPurse()).toEqual(mine);
+  });
+
+  it.each([
+    ["30,000 characters", "K".repeat(30_000)],
+    ["53 characters", `${WIF}x`],
+    ["51 characters", WIF.slice(0, 51)],
+  ])("refuses a key of %s as damaged without decoding it", async (_, key) => {
+    const decode = vi.spyOn(PrivateKey, "fromWif");
+    await expect(restoreBackup(plainFileOf({ key }))).rejects.toThrow(DAMAGED);
+    expect(decode).not.toHaveBeenCalled();
+  });
+
+  it("takes a key with spaces around it", async () => {
+    expect(await restoreBackup(plainFileOf({ key: `  ${WIF}\n` }))).toMatchObject({ address: ADDRESS });
+  });
+
+  it.each([
+    ["one more than the records backups allow", MAX_ITERATIONS + 1],
+    ["the largest 32-bit count", 4_294_967_295],
+  ])("refuses a locked file whose iteration count is %s, before deriving any key", async (_, iterations) => {
+    const file = await lockedFileWith(WIF, "passphrase", 1000);
+    const text = (await file.text()).replace('"iterations":1000', `"iterations":${iterations}`);
+    const derive = vi.spyOn(crypto.subtle, "deriveKey").mockRejectedValue(new Error("derived"));
+    await expect(restoreBackup(new Blob([text]), "passphrase")).rejects.toThrow(DAMAGED);
+    expect(derive).not.toHaveBeenCalled();
+  });
+
+  it("derives with the largest count the records backups allow", async () => {
+    const file = await lockedFileWith(WIF, "passphrase", 1000);
+    const text = (await file.text()).replace('"iterations":1000', `"iterations":${MAX_ITERATIONS}`);
+    const derive = vi.spyOn(crypto.subtle, "deriveKey").mockRejectedValue(new Error("derived"));
+    await expect(restoreBackup(new Blob([text]), "passphrase")).rejects.toThrow("derived");
+    expect(derive.mock.calls[0]?.[0]).toMatchObject({ iterations: MAX_ITERATIONS });
   });
 
   it("fails with the parser's error on a file that is not JSON", async () => {

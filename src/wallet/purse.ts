@@ -2,7 +2,8 @@
 // record afresh and writes the whole record as its last step, so a failed
 // operation leaves the purse as it was. The key never leaves these modules.
 import { backupFilename, keyFromWif, newKey } from "./keys";
-import { readPurse, writePurse, type PurseRecord } from "./purseStore";
+import { requireWebCrypto } from "../lib/secureContext";
+import { readPurse, UnreadablePurse, writePurse, type PurseRecord } from "./purseStore";
 import { lockedFile, plainFile, readRecoveryFile, recoveryBlob } from "./recoveryFile";
 
 /** What the screens see of the purse: never the key. */
@@ -14,6 +15,8 @@ export type PurseSummary = {
   /** The recovery file is made and its saving confirmed. */
   readonly usable: boolean;
 };
+
+export { UNREADABLE_WALLET, UnreadablePurse } from "./purseStore";
 
 export const NO_WALLET = "no wallet";
 export const NO_WALLET_TO_BACK_UP = "no wallet to back up";
@@ -36,21 +39,36 @@ async function stored(missing: string): Promise<PurseRecord> {
   return found.record;
 }
 
-/** The purse on this phone, or null when there is none or it cannot be read. Never fails. */
-export async function loadPurse(): Promise<PurseSummary | null> {
+/** What the phone holds: no purse, one that cannot be read (and why, in a sentence), or a purse. */
+export type PurseOnPhone =
+  | { readonly state: "none" }
+  | { readonly state: "unreadable"; readonly reason: string }
+  | { readonly state: "ready"; readonly summary: PurseSummary };
+
+/** Never fails: storage that cannot be opened counts as no purse, since nothing can be written over there either. */
+export async function purseOnPhone(): Promise<PurseOnPhone> {
   try {
     const found = await readPurse();
-    if (!found) return null;
+    if (!found) return { state: "none" };
     const summary = summaryOf(found.record);
     // An earlier version kept the key plain: seal it now; the purse still opens if that fails.
     if (found.plain) await writePurse(found.record).catch(() => undefined);
-    return summary;
-  } catch {
-    return null;
+    return { state: "ready", summary };
+  } catch (error) {
+    return error instanceof UnreadablePurse ? { state: "unreadable", reason: error.message } : { state: "none" };
   }
 }
 
+/** The purse on this phone, or null when there is none or it cannot be read. Never fails. */
+export async function loadPurse(): Promise<PurseSummary | null> {
+  const found = await purseOnPhone();
+  return found.state === "ready" ? found.summary : null;
+}
+
+/** A new purse; never over a record that cannot be read, whose funds only its recovery file can bring back. */
 export async function createPurse(): Promise<PurseSummary> {
+  requireWebCrypto();
+  await readPurse();
   const record: PurseRecord = { wif: newKey().toWif(), createdAt: new Date().toISOString(), backedUp: false, confirmed: false };
   await writePurse(record);
   return summaryOf(record);

@@ -1,6 +1,8 @@
 // The purse's indexed database: "lumora-purse", store "keys", holding the purse
 // record under "primary" and the device key it is sealed with under "sealKey".
 // Nothing is kept open: each read or write opens the database and closes it.
+import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../lib/secureContext";
+import { keyFromWif } from "./keys";
 
 export const PURSE_DB = "lumora-purse";
 const STORE = "keys";
@@ -8,6 +10,10 @@ const PRIMARY = "primary";
 const SEAL_KEY = "sealKey";
 
 export const NO_INDEXEDDB = "indexeddb unavailable";
+export const UNREADABLE_WALLET = "The wallet on this phone cannot be read, but its recovery file restores it.";
+
+/** A record is there, but no key can be had from it: only its recovery file brings the purse back. */
+export class UnreadablePurse extends Error {}
 
 /** What an operation works with: the key in plain WIF, never stored that way by this version. */
 export type PurseRecord = {
@@ -90,14 +96,15 @@ function bytes(value: unknown): Uint8Array | null {
 
 async function unseal(stored: Record<string, unknown>, sealKey: unknown): Promise<string> {
   if (typeof stored.wif === "string") return stored.wif;
+  const subtle = webCrypto();
   const sealed = bytes(stored.sealedWif);
   const iv = bytes(stored.sealIv);
   if (!sealed || !iv || !(sealKey instanceof CryptoKey)) throw new Error("the stored key cannot be read");
-  const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: iv as BufferSource }, sealKey, sealed as BufferSource);
+  const plain = await subtle.decrypt({ name: "AES-GCM", iv: iv as BufferSource }, sealKey, sealed as BufferSource);
   return new TextDecoder().decode(plain);
 }
 
-/** The stored purse, or null when the phone has none. */
+/** The stored purse, or null when the phone has none; `UnreadablePurse` when one is there that cannot be read. */
 export async function readPurse(): Promise<StoredPurse | null> {
   const { stored, sealKey } = await withDb((db) =>
     transact(db, "readonly", (store) => {
@@ -107,9 +114,16 @@ export async function readPurse(): Promise<StoredPurse | null> {
     }),
   );
   if (stored === undefined || stored === null) return null;
-  if (typeof stored !== "object") throw new Error("the stored wallet cannot be read");
   const entry = stored as Record<string, unknown>;
-  const wif = await unseal(entry, sealKey);
+  let wif: string;
+  try {
+    if (typeof stored !== "object") throw new Error("the stored wallet cannot be read");
+    wif = await unseal(entry, sealKey);
+    keyFromWif(wif);
+  } catch (error) {
+    // Without the cipher the record may be fine: it is the page's address that is wrong.
+    throw new UnreadablePurse(error instanceof Error && error.message === NEEDS_SECURE_ADDRESS ? NEEDS_SECURE_ADDRESS : UNREADABLE_WALLET);
+  }
   const record: PurseRecord = {
     wif,
     ...(typeof entry.createdAt === "string" ? { createdAt: entry.createdAt } : {}),
@@ -124,7 +138,7 @@ export async function readPurse(): Promise<StoredPurse | null> {
  * Looked up and stored in one transaction, so two tabs never seal under different keys.
  */
 async function deviceKey(db: IDBDatabase): Promise<CryptoKey> {
-  const candidate = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+  const candidate = await webCrypto().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
   return transact(db, "readwrite", (store) => {
     let chosen: CryptoKey = candidate;
     const request = store.get(SEAL_KEY);
@@ -138,10 +152,11 @@ async function deviceKey(db: IDBDatabase): Promise<CryptoKey> {
 
 /** Puts the whole record under "primary", its key sealed with a fresh IV. */
 export async function writePurse(record: PurseRecord): Promise<void> {
+  requireWebCrypto();
   await withDb(async (db) => {
     const key = await deviceKey(db);
     const sealIv = crypto.getRandomValues(new Uint8Array(12));
-    const sealedWif = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv: sealIv }, key, new TextEncoder().encode(record.wif)));
+    const sealedWif = new Uint8Array(await webCrypto().encrypt({ name: "AES-GCM", iv: sealIv }, key, new TextEncoder().encode(record.wif)));
     const stored = {
       sealedWif,
       sealIv,

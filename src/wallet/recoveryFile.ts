@@ -1,6 +1,8 @@
 // The recovery file that carries the purse's key off the phone: plain, or
 // locked with a passphrase (PBKDF2 then AES-GCM).
 import { Utils } from "@bsv/sdk";
+import { MAX_ITERATIONS } from "../lib/backup";
+import { webCrypto } from "../lib/secureContext";
 import { keyFromWif } from "./keys";
 
 export const PLAIN_FORMAT = "lumora.purse.plain.v1";
@@ -35,8 +37,8 @@ export type LockedRecoveryFile = {
 export type RecoveredKey = { readonly wif: string; readonly createdAt?: string; readonly locked: boolean };
 
 async function passphraseKey(passphrase: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
-  const material = await crypto.subtle.importKey("raw", new TextEncoder().encode(passphrase), "PBKDF2", false, ["deriveKey"]);
-  return crypto.subtle.deriveKey(
+  const material = await webCrypto().importKey("raw", new TextEncoder().encode(passphrase), "PBKDF2", false, ["deriveKey"]);
+  return webCrypto().deriveKey(
     { name: "PBKDF2", hash: "SHA-256", salt: salt as BufferSource, iterations },
     material,
     { name: "AES-GCM", length: 256 },
@@ -58,7 +60,7 @@ export async function lockedFile(wif: string, address: string, createdAt: string
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const key = await passphraseKey(passphrase, salt, ITERATIONS);
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(wif)));
+  const sealed = new Uint8Array(await webCrypto().encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(wif)));
   return {
     format: LOCKED_FORMAT,
     address,
@@ -100,13 +102,14 @@ export async function readRecoveryFile(text: string, passphrase?: string): Promi
   if (!passphrase) throw new Error(NEEDS_PASSPHRASE);
   const kdf = asObject(file.kdf);
   const iterations = kdf.iterations;
-  if (typeof iterations !== "number" || !Number.isSafeInteger(iterations) || iterations < 1) throw new Error(DAMAGED);
+  // Bounded as the records backups are: a larger count would hold every later cipher call of the tab for minutes.
+  if (typeof iterations !== "number" || !Number.isSafeInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) throw new Error(DAMAGED);
   const key = await passphraseKey(passphrase, fromBase64(kdf.salt), iterations);
   const iv = fromBase64(asObject(file.cipher).iv);
   const ciphertext = fromBase64(file.ciphertext);
   let plain: ArrayBuffer;
   try {
-    plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: iv as BufferSource }, key, ciphertext as BufferSource);
+    plain = await webCrypto().decrypt({ name: "AES-GCM", iv: iv as BufferSource }, key, ciphertext as BufferSource);
   } catch {
     throw new Error(WRONG_PASSPHRASE);
   }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { IN_APK } from "../../lib/flags";
 import { MIN_PASSPHRASE, type LastBackup } from "../../lib/phoneBackups";
+import { requireWebCrypto } from "../../lib/secureContext";
 import { ErrorNote, Panel, PrimaryButton, SecondaryButton } from "../../ui/kit";
 import { backups } from "./backups";
 import { backupHint, backupSize, backupTime, isCancel } from "./backupText";
@@ -40,6 +41,7 @@ export function BackupPanel({ lastBackupAt, today, timezone }: { lastBackupAt: s
     setJustBackedUp(false);
     setRunning(action);
     try {
+      requireWebCrypto();
       const result = await work();
       if (result) {
         setShown(result);

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { restoreRecordsBackup, type RestoreCounts } from "../../lib/backup";
+import { NEEDS_SECURE_ADDRESS, hasWebCrypto } from "../../lib/secureContext";
 import { useRecords } from "../../lib/store";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../ui/kit";
 import css from "./business.module.css";
@@ -34,6 +35,10 @@ export function RestorePanel({ fresh = false, onRestored }: { fresh?: boolean; o
 
   const restore = async (): Promise<void> => {
     setError("");
+    if (!hasWebCrypto()) {
+      setError(NEEDS_SECURE_ADDRESS);
+      return;
+    }
     if (!file) {
       setError(CHOOSE_FILE);
       return;

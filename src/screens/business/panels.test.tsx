@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { exportRecordsBackup, NOT_A_BACKUP, WRONG_PASSPHRASE } from "../../lib/backup";
 import { LAST_BACKUP_KEY, MIN_PASSPHRASE } from "../../lib/phoneBackups";
+import { NEEDS_SECURE_ADDRESS } from "../../lib/secureContext";
+import { withoutWebCrypto } from "../../lib/secureContext.test-helper";
 import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../lib/store";
 import { BackupPanel, NO_MATCH, TOO_SHORT } from "./BackupPanel";
 import { backups } from "./backups";
@@ -222,6 +224,53 @@ describe("RestorePanel", () => {
     press("Restore");
     expect((await screen.findByRole("alert")).textContent).toBe(NOT_A_BACKUP);
     expect(screen.queryByText(/This replaces the records/)).toBeNull();
+  });
+});
+
+describe("on a page without the cipher functions", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("the first backup says so in one sentence and keeps no key and saves no file", async () => {
+    await ownBusiness();
+    const calls = useFiles();
+    withoutWebCrypto();
+    render(<BackupPanel lastBackupAt={null} today="2026-08-03" timezone={ZONE} />);
+    await screen.findByText("Choose a backup passphrase — once");
+    type("Passphrase", PASS);
+    type("Passphrase again", PASS);
+    press("Save passphrase and back up");
+    expect((await screen.findByRole("alert")).textContent).toBe(NEEDS_SECURE_ADDRESS);
+    expect(screen.getByRole("button", { name: "Save passphrase and back up" })).toBeTruthy();
+    vi.restoreAllMocks();
+    expect(calls).toEqual([]);
+    expect(await backups.heldBackupKey()).toBe(false);
+  });
+
+  it.each([["Back up now"], ["Send a copy (email, Drive…)"]])("%s with a kept key says so and saves nothing", async (name) => {
+    await ownBusiness();
+    await backups.setBackupPassphrase(PASS);
+    edge.memory.entries.delete(LAST_BACKUP_KEY);
+    const calls = useFiles({ canShare: true });
+    withoutWebCrypto();
+    render(<BackupPanel lastBackupAt={null} today="2026-08-03" timezone={ZONE} />);
+    await screen.findByText("Passphrase set on this phone");
+    press(name);
+    expect((await screen.findByRole("alert")).textContent).toBe(NEEDS_SECURE_ADDRESS);
+    expect(calls).toEqual([]);
+    expect(screen.getByText("No backup yet.")).toBeTruthy();
+  });
+
+  it("a restore says so and leaves the records as they are", async () => {
+    await ownBusiness();
+    saveCustomer({ id: "c1", name: "Ada" });
+    const made = await exportRecordsBackup(PASS);
+    withoutWebCrypto();
+    render(<RestorePanel fresh />);
+    fireEvent.change(screen.getByLabelText("Backup file"), { target: { files: [new File([made.blob], made.filename)] } });
+    type("Passphrase", PASS);
+    press("Restore");
+    expect((await screen.findByRole("alert")).textContent).toBe(NEEDS_SECURE_ADDRESS);
+    expect(getRecords().customers.map((c) => c.id)).toEqual(["c1"]);
   });
 });
 

@@ -1,9 +1,9 @@
 import { useState, type ChangeEvent } from "react";
 import { usePhoto, visitPhotoKey } from "../../lib/media";
 import type { PhotoStage } from "../../lib/model";
-import { Panel } from "../../ui/kit";
+import { ErrorNote, Panel } from "../../ui/kit";
 import type { FormPhoto } from "./buildVisit";
-import { preparePhoto } from "./preparePhoto";
+import { photoFailure, preparePhoto } from "./preparePhoto";
 import css from "./PhotoStrip.module.css";
 
 const stageOf = (photo: FormPhoto): PhotoStage => photo.stage ?? "after";
@@ -31,6 +31,7 @@ export function PhotoStrip({
   setPhotos: (update: (photos: readonly FormPhoto[]) => readonly FormPhoto[]) => void;
 }) {
   const [preparing, setPreparing] = useState(false);
+  const [error, setError] = useState("");
   const shown = photos.filter((photo) => stageOf(photo) === stage);
 
   const pick = async (event: ChangeEvent<HTMLInputElement>): Promise<void> => {
@@ -39,11 +40,13 @@ export function PhotoStrip({
     event.target.value = "";
     if (!file) return;
     setPreparing(true);
+    setError("");
     try {
       const prepared = await preparePhoto(file);
       setPhotos((list) => (list.some((photo) => photo.sha256 === prepared.sha256) ? list : [...list, { ...prepared, stage }]));
-    } catch {
-      // A picture that cannot be read is simply not added.
+    } catch (failure) {
+      // Not added, and the row says why.
+      setError(photoFailure(failure));
     } finally {
       setPreparing(false);
     }
@@ -70,6 +73,7 @@ export function PhotoStrip({
           {preparing ? "…" : `+ ${title}`}
         </label>
       </div>
+      <ErrorNote>{error}</ErrorNote>
     </Panel>
   );
 }

@@ -11,13 +11,12 @@ import { Choice, ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryB
 import { navigate } from "../../ui/navigation";
 import { TankThumb } from "../../ui/TankThumb";
 import { today as todayOf } from "./clock";
-import { preparePhoto, TANK_PHOTO } from "./preparePhoto";
+import { photoFailure, preparePhoto, TANK_PHOTO } from "./preparePhoto";
 import { RecordsLoading } from "./RecordsLoading";
 import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
 import css from "./TankForm.module.css";
 
 const NOT_SAVED = "Could not save.";
-const UNREADABLE = "That image could not be read.";
 
 type PendingPhoto =
   | { readonly kind: "untouched" }
@@ -79,8 +78,8 @@ function TankFields({ tank, forCustomerId }: FormProps) {
     try {
       const { dataUrl, bytes, takenAt } = await preparePhoto(file, TANK_PHOTO);
       setPhoto({ kind: "new", dataUrl, bytes, takenAt });
-    } catch {
-      setError(UNREADABLE);
+    } catch (failure) {
+      setError(photoFailure(failure));
     } finally {
       running.current = false;
       setBusy(false);

@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
-import { describe, expect, it } from "vitest";
-import { NO_DRAWING_CONTEXT, preparePhoto, scaledSize, TANK_PHOTO, type ImagePipeline } from "./preparePhoto";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NEEDS_SECURE_ADDRESS } from "../../lib/secureContext";
+import { withoutWebCrypto } from "../../lib/secureContext.test-helper";
+import { NO_DRAWING_CONTEXT, PHOTO_UNREADABLE, photoFailure, preparePhoto, scaledSize, TANK_PHOTO, type ImagePipeline } from "./preparePhoto";
 
 type Drawn = { width: number; height: number; quality: number };
 
@@ -73,5 +75,27 @@ describe("scaledSize", () => {
     [3000, 3000, 1280, 1280, 1280],
   ])("%i×%i within %i gives %i×%i", (w, h, max, width, height) => {
     expect(scaledSize(w, h, max)).toEqual({ width, height });
+  });
+});
+
+describe("a photo that cannot be prepared", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is refused before its picture is decoded on a page without the cipher functions", async () => {
+    const { pipeline, drawn } = fakePipeline(1000, 800);
+    const decode = vi.spyOn(pipeline, "decode");
+    withoutWebCrypto();
+    await expect(preparePhoto(file, undefined, pipeline)).rejects.toThrow(NEEDS_SECURE_ADDRESS);
+    expect(decode).not.toHaveBeenCalled();
+    expect(drawn).toEqual([]);
+  });
+
+  it.each([
+    ["the missing cipher", new Error(NEEDS_SECURE_ADDRESS), NEEDS_SECURE_ADDRESS],
+    ["a decoding error", new DOMException("The source image could not be decoded.", "InvalidStateError"), PHOTO_UNREADABLE],
+    ["no drawing context", new Error(NO_DRAWING_CONTEXT), PHOTO_UNREADABLE],
+    ["a failure without a message", "boom", PHOTO_UNREADABLE],
+  ])("is explained for %s", (_, error, sentence) => {
+    expect(photoFailure(error)).toBe(sentence);
   });
 });

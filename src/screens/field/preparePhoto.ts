@@ -1,5 +1,6 @@
 // Every kept photo is scaled down, re-encoded as JPEG and named by the SHA-256
 // of its bytes on the phone, before anything stores, hashes or shares it.
+import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../../lib/secureContext";
 
 export type PhotoOptions = { readonly maxEdge: number; readonly quality: number };
 
@@ -14,6 +15,12 @@ export const VISIT_PHOTO: PhotoOptions = { maxEdge: 1280, quality: 0.72 };
 export const TANK_PHOTO: PhotoOptions = { maxEdge: 640, quality: 0.7 };
 
 export const NO_DRAWING_CONTEXT = "cannot process image";
+export const PHOTO_UNREADABLE = "That image could not be read.";
+
+/** The sentence shown under a photo that could not be prepared: the page's address, else the picture itself. */
+export function photoFailure(error: unknown): string {
+  return error instanceof Error && error.message === NEEDS_SECURE_ADDRESS ? NEEDS_SECURE_ADDRESS : PHOTO_UNREADABLE;
+}
 
 /** A decoded picture: its size, and a way to let go of its pixels. */
 export type DecodedImage = { readonly width: number; readonly height: number; close(): void };
@@ -44,7 +51,7 @@ function bytesOfDataUrl(dataUrl: string): Uint8Array {
 }
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
+  const digest = await webCrypto().digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
@@ -79,6 +86,8 @@ export async function preparePhoto(
   options: PhotoOptions = VISIT_PHOTO,
   pipeline: ImagePipeline = BROWSER_PIPELINE,
 ): Promise<PreparedPhoto> {
+  // Checked before the picture is decoded: without the fingerprint the photo cannot be kept at all.
+  requireWebCrypto();
   const decoded = await pipeline.decode(image);
   let dataUrl: string | null;
   try {

@@ -6,6 +6,8 @@ import { cloudBackups, LAST_CLOUD_BACKUP_KEY, replaceCloudEdge, UPLOAD_FAILED } 
 import { cloudDouble, forgetCloudKeys, type CloudDouble } from "../../../lib/cloudBackups.test-double";
 import { dayLabel, todayIn } from "../../../lib/dates";
 import { MIN_PASSPHRASE } from "../../../lib/phoneBackups";
+import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
+import { withoutWebCrypto } from "../../../lib/secureContext.test-helper";
 import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../../lib/store";
 import { edge, ownBusiness, PASS } from "../business.test-helper";
 import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
@@ -197,5 +199,35 @@ describe("lastCloudBackupText", () => {
     ["2026-08-04T02:00:00.000Z", "Last backup Mon, Aug 3. A new one"],
   ])("a last backup at %s reads %s…", (at, start) => {
     expect(lastCloudBackupText(at, ZONE).startsWith(start)).toBe(true);
+  });
+});
+
+describe("CloudBackupPanel on a page without the cipher functions", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("says so for the passphrase step and keeps no key and sends nothing", async () => {
+    withoutWebCrypto();
+    render(<CloudBackupPanel />);
+    await screen.findByText(/^One step left: choose the passphrase/);
+    type("Passphrase", PASS);
+    type("Passphrase again", PASS);
+    press("Set passphrase and back up");
+    expect((await screen.findByRole("alert")).textContent).toBe(NEEDS_SECURE_ADDRESS);
+    vi.restoreAllMocks();
+    expect(cloud.calls).not.toContain("upload");
+    expect(await cloudBackups({ edge: cloud }).heldCloudKey()).toBe(false);
+  });
+
+  it("says so for a restore and leaves the records as they are", async () => {
+    const entry = await copyFromAnotherPhone("the other phone's words");
+    withoutWebCrypto();
+    render(<CloudBackupPanel />);
+    await screen.findByText("Or bring back an earlier backup — its passphrase becomes this phone’s:");
+    fireEvent.click(screen.getAllByRole("button", { name: "Restore" })[0] as HTMLElement);
+    fireEvent.change(screen.getByPlaceholderText("The passphrase it was locked with"), { target: { value: "the other phone's words" } });
+    press("Replace and restore");
+    expect((await screen.findByRole("alert")).textContent).toBe(NEEDS_SECURE_ADDRESS);
+    expect(cloud.calls).not.toContain(`download ${entry.id}`);
+    expect(getRecords().business.name).toBe("Blue Water");
   });
 });

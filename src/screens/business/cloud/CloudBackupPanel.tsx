@@ -13,6 +13,7 @@ import {
 } from "../../../lib/cloudBackups";
 import { dayLabel } from "../../../lib/dates";
 import { MIN_PASSPHRASE } from "../../../lib/phoneBackups";
+import { requireWebCrypto } from "../../../lib/secureContext";
 import { useRecords } from "../../../lib/store";
 import { ErrorNote, Notice, Panel, PrimaryButton, SmallButton } from "../../../ui/kit";
 import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
@@ -88,6 +89,7 @@ export function CloudBackupPanel({ onRestored }: { onRestored?: () => void } = {
     setSuccess("");
     setBusy(action);
     try {
+      requireWebCrypto();
       const text = await work();
       let next: Loaded | null = null;
       try {

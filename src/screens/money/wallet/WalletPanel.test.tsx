@@ -2,10 +2,13 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { PrivateKey } from "@bsv/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
+import { withoutWebCrypto } from "../../../lib/secureContext.test-helper";
 import { getRecords } from "../../../lib/store";
 import { brokenIndexedDb } from "../../../lib/idb.test-double";
 import { backupFilename } from "../../../wallet/keys";
-import { createPurse, loadPurse } from "../../../wallet/purse";
+import { UNREADABLE_WALLET, createPurse, loadPurse, purseOnPhone } from "../../../wallet/purse";
+import { PURSE_DB } from "../../../wallet/purseStore";
 import { TOO_SMALL } from "../../../wallet/quoteSend";
 import { WalletPanel } from "./WalletPanel";
 import { CANNOT_STORE, CHECKING, ENTER_DOLLARS, NO_RATE, PASSPHRASES_DIFFER, SHORT_PASSPHRASE, UNREACHABLE } from "./walletTexts";
@@ -50,6 +53,55 @@ describe("WalletPanel without a purse", () => {
     globalThis.indexedDB = brokenIndexedDb();
     fireEvent.click(button("Create wallet"));
     expect((await screen.findByRole("alert")).textContent).toBe(CANNOT_STORE);
+  });
+});
+
+/** A purse record sealed under a device key that is gone. */
+function putUnreadablePurse(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(PURSE_DB, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("keys");
+    request.onsuccess = () => {
+      const tx = request.result.transaction("keys", "readwrite");
+      tx.objectStore("keys").put({ sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }, "primary");
+      tx.oncomplete = () => {
+        request.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+describe("WalletPanel over a purse that cannot be read", () => {
+  it("offers no new wallet, says the recovery file restores it, and restores from it", async () => {
+    await putUnreadablePurse();
+    render(<WalletPanel />);
+    await screen.findByText(UNREADABLE_WALLET);
+    expect(screen.queryByRole("button", { name: "Create wallet" })).toBeNull();
+    fireEvent.change(screen.getByLabelText("Recovery file"), { target: { files: [new File([PLAIN_FILE], "plain.json")] } });
+    await screen.findByText(OWN);
+    await screen.findByText("$75.00");
+    expect(await purseOnPhone()).toMatchObject({ state: "ready", summary: { address: OWN, usable: true } });
+  });
+
+  it("says the address is what is wrong on a page without the cipher functions, and offers no file", async () => {
+    await createPurse();
+    withoutWebCrypto();
+    render(<WalletPanel />);
+    await screen.findByText(NEEDS_SECURE_ADDRESS);
+    expect(screen.queryByLabelText("Recovery file")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Create wallet" })).toBeNull();
+  });
+
+  it("asked to create one on a page without the cipher functions, says why and stores nothing", async () => {
+    withoutWebCrypto();
+    render(<WalletPanel />);
+    await screen.findByText("No payment wallet on this phone");
+    fireEvent.click(button("Create wallet"));
+    expect((await screen.findByRole("alert")).textContent).toBe(NEEDS_SECURE_ADDRESS);
+    vi.restoreAllMocks();
+    expect(await purseOnPhone()).toEqual({ state: "none" });
   });
 });
 

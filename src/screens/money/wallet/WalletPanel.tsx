@@ -2,11 +2,21 @@ import { useEffect, useState, type ChangeEvent } from "react";
 import { formatBsv, SATS_PER_BSV } from "../../../lib/bsv";
 import { IN_APK } from "../../../lib/flags";
 import { usd } from "../../../lib/money";
+import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
 import { saveFile, saveToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
 import { useIsInstalled, useIsIOS } from "../../../wallet/installHint";
 import { backupFilename } from "../../../wallet/keys";
-import { confirmBackupSaved, createPurse, exportBackup, loadPurse, restoreBackup, type PurseSummary } from "../../../wallet/purse";
+import {
+  UnreadablePurse,
+  confirmBackupSaved,
+  createPurse,
+  exportBackup,
+  loadPurse,
+  purseOnPhone,
+  restoreBackup,
+  type PurseSummary,
+} from "../../../wallet/purse";
 import { LOCKED_FORMAT } from "../../../wallet/recoveryFile";
 import { fetchBalance, fetchRate } from "../../../wallet/server";
 import { PaymentHistory } from "../invoice/PaymentHistory";
@@ -31,6 +41,9 @@ type Balance = "loading" | "unreachable" | number;
 
 const BACK = { href: "/app/invoices", label: "Money" };
 
+/** What the screen knows of the purse; "unreadable" carries the sentence that says why. */
+type Shown = "loading" | PurseSummary | null | { readonly unreadable: string };
+
 function InstallHint() {
   const ios = useIsIOS();
   const installed = useIsInstalled();
@@ -50,7 +63,7 @@ function InstallHint() {
 /** The BSV wallet: made here, locked until its recovery file is saved, then balance, address, sending and restore. */
 export function WalletPanel() {
   const texts = walletTexts();
-  const [purse, setPurse] = useState<PurseSummary | null | "loading">("loading");
+  const [purse, setPurse] = useState<Shown>("loading");
   const [rate, setRate] = useState<number | null>(null);
   const [balance, setBalance] = useState<Balance>("loading");
   const [balanceRun, setBalanceRun] = useState(0);
@@ -63,7 +76,9 @@ export function WalletPanel() {
 
   useEffect(() => {
     let open = true;
-    void loadPurse().then((summary) => open && setPurse(summary));
+    void purseOnPhone().then(
+      (found) => open && setPurse(found.state === "ready" ? found.summary : found.state === "unreadable" ? { unreadable: found.reason } : null),
+    );
     void fetchRate().then((found) => open && setRate(found));
     return () => {
       open = false;
@@ -72,7 +87,7 @@ export function WalletPanel() {
 
   // The balance belongs to the summary that asked for it: a later summary drops the answer.
   useEffect(() => {
-    if (purse === "loading" || purse === null || !purse.usable) return;
+    if (purse === "loading" || purse === null || "unreadable" in purse || !purse.usable) return;
     let current = true;
     setBalance("loading");
     void fetchBalance(purse.address).then((sats) => current && setBalance(sats === null ? "unreachable" : sats));
@@ -86,8 +101,10 @@ export function WalletPanel() {
     setError("");
     try {
       setPurse(await createPurse());
-    } catch {
-      setError(CANNOT_STORE);
+    } catch (failure) {
+      // A purse that cannot be read is never written over: its recovery file is offered instead.
+      if (failure instanceof UnreadablePurse) setPurse({ unreadable: failure.message });
+      else setError(failure instanceof Error && failure.message === NEEDS_SECURE_ADDRESS ? NEEDS_SECURE_ADDRESS : CANNOT_STORE);
     } finally {
       setCreating(false);
     }
@@ -141,6 +158,28 @@ export function WalletPanel() {
 
   if (purse === "loading") {
     return <p className={css.checking}>{CHECKING}</p>;
+  }
+
+  const restoreCard = (note: string, offered: boolean) => (
+    <Card className={css.card}>
+      <SectionLabel>Restore from a recovery file</SectionLabel>
+      <p className={css.text}>{note}</p>
+      {offered ? (
+        <input className={css.file} type="file" accept="application/json" aria-label="Recovery file" onChange={(event) => void restore(event)} />
+      ) : null}
+      <ErrorNote>{error}</ErrorNote>
+    </Card>
+  );
+
+  if (purse !== null && "unreadable" in purse) {
+    return (
+      <div className={css.screen}>
+        <PageHeader title="BSV wallet" subtitle="For customers who want to pay in BSV. Optional." back={BACK} />
+        <InstallHint />
+        {/* Without the cipher no file can be read either: the address is what has to change. */}
+        {restoreCard(purse.unreadable, purse.unreadable !== NEEDS_SECURE_ADDRESS)}
+      </div>
+    );
   }
 
   if (purse === null) {
@@ -253,12 +292,7 @@ export function WalletPanel() {
       </Card>
       <SendPaymentForm rate={rate} onSent={() => setBalanceRun((run) => run + 1)} />
       <PaymentHistory />
-      <Card className={css.card}>
-        <SectionLabel>Restore from a recovery file</SectionLabel>
-        <p className={css.text}>Replaces the wallet on this phone. Empty or back up the current one first.</p>
-        <input className={css.file} type="file" accept="application/json" aria-label="Recovery file" onChange={(event) => void restore(event)} />
-        <ErrorNote>{error}</ErrorNote>
-      </Card>
+      {restoreCard("Replaces the wallet on this phone. Empty or back up the current one first.", true)}
       <p className={css.closing}>This wallet receives. Move anything substantial somewhere you control properly — a phone is fine for a few invoices, not for a float.</p>
     </div>
   );
