@@ -3,7 +3,7 @@ import { recordSampleDay } from "./sampleDay";
 
 // The readings tables of both reports on a phone: each column keeps a gap from the
 // next, and a value or a target range stays on one line ("1360 ppm", "1300–1400"),
-// without the table widening the screen, on a common phone and on a narrow one.
+// inside its card, on a common phone and on a narrow one.
 
 type CellText = { readonly left: number; readonly right: number; readonly lines: number };
 
@@ -34,6 +34,13 @@ async function expectSpacedRows(page: Page, table: Locator, label: string): Prom
   expect(value.left - name.right, `${label}: gap before the value`).toBeGreaterThanOrEqual(8);
   expect(target.left - value.right, `${label}: gap before the target`).toBeGreaterThanOrEqual(8);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+  const overhang = await table.evaluate((el) => {
+    const card = el.closest("article");
+    if (!card) return Infinity;
+    const inner = card.getBoundingClientRect().right - parseFloat(getComputedStyle(card).paddingRight);
+    return el.getBoundingClientRect().right - inner;
+  });
+  expect(overhang, "the table stays inside its card").toBeLessThanOrEqual(0);
 }
 
 for (const width of [390, 360]) {
