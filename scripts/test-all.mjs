@@ -1,7 +1,15 @@
 // Runs every test: type check, unit tests (Vitest), then browser tests (Playwright) against a fresh build.
 // Ends with one summary line of both runners: "tests: N passed, N failed".
+// First it makes sure the machine has the programs the tests use (installing them as root when it can).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, existsSync } from "node:fs";
+import { e2ePort, preflight } from "./preflight.mjs";
+
+const machineProblem = existsSync("node_modules/.bin/vitest") ? preflight() : "The dependencies are not installed: run `npm ci` first.";
+if (machineProblem) {
+  console.error(machineProblem);
+  process.exit(1);
+}
 
 const dir = "test-results";
 mkdirSync(dir, { recursive: true });
@@ -32,8 +40,9 @@ function browserRun(name, outDir, buildEnv, testEnv, specs = []) {
   return readJson(json);
 }
 
-const e2ePort = Number(process.env.E2E_PORT ?? 4321);
-const e2eRuns = [browserRun("e2e", "dist", {}, {})];
+// Free ports for both builds' servers, so a server already running here does not fail the run.
+const webPort = await e2ePort(0);
+const e2eRuns = [browserRun("e2e", "dist", {}, { E2E_PORT: String(webPort) })];
 // The card flow and the signed-in setup need a build that names a hosted database; the browser tests answer for it.
 const HOSTED_URL = "http://hosted.lumora.test";
 e2eRuns.push(
@@ -41,7 +50,7 @@ e2eRuns.push(
     "e2e-hosted",
     "dist-hosted",
     { LUMORA_SUPABASE_URL: HOSTED_URL, LUMORA_SUPABASE_KEY: "test-public-key" },
-    { E2E_HOSTED_URL: HOSTED_URL, E2E_PORT: String(e2ePort + 1) },
+    { E2E_HOSTED_URL: HOSTED_URL, E2E_PORT: String(await e2ePort(1, [webPort])) },
     ["e2e/cards.spec.ts", "e2e/business.spec.ts", "--output", `${dir}/e2e-hosted`],
   ),
 );

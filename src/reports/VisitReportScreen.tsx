@@ -12,6 +12,7 @@ import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, S
 import { QueryPage } from "../ui/QueryPage";
 import { makeReportFile } from "./makeReportFile";
 import css from "./screen.module.css";
+import targets from "../ui/tapTargets.module.css";
 import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./visitReportDay";
 import { VisitReportTankCard } from "./VisitReportTankCard";
 
@@ -117,7 +118,7 @@ function VisitReport({ customer, date }: { customer: Customer; date: string }) {
           </div>
           {customer.email ? null : (
             <p className={css.line}>
-              No email on {label} yet — <AppLink href={paths.customerEdit(customer.id)}>add one</AppLink> and it goes straight in.
+              No email on {label} yet — <AppLink href={paths.customerEdit(customer.id)} className={targets.hitArea}>add one</AppLink> and it goes straight in.
             </p>
           )}
           {notice ? <p className={css.line}>{notice}</p> : null}

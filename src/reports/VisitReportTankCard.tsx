@@ -11,6 +11,7 @@ import { PhotoColumn } from "./PhotoColumn";
 import { readingRows } from "./readingRows";
 import { timeOfDay } from "./timeOfDay";
 import css from "./VisitReportTankCard.module.css";
+import targets from "../ui/tapTargets.module.css";
 
 /** "Tank 03 · 90 gal · checked 9:05 AM · edited" */
 export function tankCardLine(tank: Tank, visit: Visit, name: string, timeZone: string): string {
@@ -36,8 +37,8 @@ export function VisitReportTankCard({ tank, visit, name }: { tank: Tank; visit: 
       <div className={css.head}>
         <EditableTankName tank={tank} className={css.name} />
         <div className={css.links}>
-          <AppLink href={paths.visitEdit(tank.id, visit.id)}>Edit</AppLink>
-          <AppLink href={paths.report(tank.id, visit.id)}>Tank report</AppLink>
+          <AppLink href={paths.visitEdit(tank.id, visit.id)} className={targets.hitArea}>Edit</AppLink>
+          <AppLink href={paths.report(tank.id, visit.id)} className={targets.hitArea}>Tank report</AppLink>
         </div>
       </div>
       {line ? <p className={css.line}>{line}</p> : null}

@@ -27,7 +27,7 @@ export function RouteProgress({ count, total, unit }: { count: number; total: nu
       <p className={css.figure}>
         <strong>{`${count} of ${total}`}</strong> {`${unit} done`}
       </p>
-      <div className={css.bar} role="progressbar" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
+      <div className={css.bar} role="progressbar" aria-label="Today’s route" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
         <div className={css.fill} style={{ width: `${pct}%` }} />
       </div>
     </Card>
@@ -110,7 +110,7 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
                 ) : null}
               </span>
               {visited ? (
-                <span className={`${css.badge} ${css.badgeDone} ${css.badgeSmall}`} aria-label="Visited today">
+                <span className={`${css.badge} ${css.badgeDone} ${css.badgeSmall}`} role="img" aria-label="Visited today">
                   <IconCheck />
                 </span>
               ) : (

@@ -21,6 +21,7 @@ import { jobChosen, toggleJob } from "./extraWork";
 import { PhotoStrip } from "./PhotoStrip";
 import { afterSavePath, shownParams, visitStop } from "./visitStop";
 import css from "./VisitForm.module.css";
+import targets from "../../ui/tapTargets.module.css";
 
 const NOT_SAVED = "Could not save the visit.";
 
@@ -34,7 +35,7 @@ function CorrectionNotice({ visit }: { visit: Visit }) {
         {invoice ? (
           <>
             {" Invoice "}
-            <AppLink href={paths.invoice(invoice.id)}>{invoice.number}</AppLink>
+            <AppLink href={paths.invoice(invoice.id)} className={targets.hitArea}>{invoice.number}</AppLink>
             {" was raised from it and is not changed by this — "}
             {invoice.status === "paid" ? "it is paid, so it stays as it is." : "correct its lines on its page if needed."}
           </>
