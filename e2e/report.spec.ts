@@ -3,29 +3,11 @@ import { copyFileSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "./fixtures";
+import { cameraPhoto } from "./sampleDay";
 
 // The day's service report end to end: a sample tank gets a customer through
 // the customer form, a visit is recorded at it with a photo, and the PDF saved
 // from the visit report is checked with poppler.
-
-/** A small photo made on a canvas in the page, as a camera file would arrive. */
-async function cameraPhoto(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext("2d");
-    if (!g) throw new Error("no canvas");
-    g.fillStyle = "#1a8fb0";
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = "#f4c542";
-    g.beginPath();
-    g.arc(160, 120, 60, 0, 2 * Math.PI);
-    g.fill();
-    return canvas.toDataURL("image/jpeg", 0.9);
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-}
 
 /** Gives sample tank t01 a customer through the customer form; returns the new customer's id. */
 async function giveSampleTankACustomer(page: Page): Promise<string> {
