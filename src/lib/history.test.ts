@@ -55,6 +55,14 @@ describe("a tank's history", () => {
     expect(visitedOn(visits, "2026-08-20")).toEqual(new Set(["a"]));
     expect(visitedOn(visits, "2026-08-02").size).toBe(0);
   });
+
+  it("lists the day's tanks of a new list after a change, and of each day asked", () => {
+    const later = [...visits, visit("b", "2026-08-20"), visit("b", "2026-08-21")];
+    expect(visitedOn(visits, "2026-08-20")).toEqual(new Set(["a"]));
+    expect(visitedOn(later, "2026-08-20")).toEqual(new Set(["a", "b"]));
+    expect(visitedOn(later, "2026-08-21")).toEqual(new Set(["b"]));
+    expect(visitedOn(visits, "2026-08-20")).toEqual(new Set(["a"]));
+  });
 });
 
 describe("flaggedParams", () => {

@@ -87,9 +87,20 @@ export function lastTestedOn(visits: readonly Visit[], tankId: string, key: Para
   return lastTestedOf(historyOf(visits, tankId)).get(key) ?? null;
 }
 
-export function visitedOn(visits: readonly Visit[], date: Day): Set<string> {
+// Per visits list and day, so that every stop card of one Today render shares one scan.
+const visitedByDay = new WeakMap<readonly Visit[], Map<Day, ReadonlySet<string>>>();
+
+export function visitedOn(visits: readonly Visit[], date: Day): ReadonlySet<string> {
+  let days = visitedByDay.get(visits);
+  if (!days) {
+    days = new Map();
+    visitedByDay.set(visits, days);
+  }
+  const known = days.get(date);
+  if (known) return known;
   const tankIds = new Set<string>();
   for (const visit of visits) if (visit.date === date) tankIds.add(visit.tankId);
+  days.set(date, tankIds);
   return tankIds;
 }
 
