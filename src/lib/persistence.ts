@@ -198,38 +198,14 @@ export function readRecords(value: unknown): Records {
 
 export const DEVICE_SCOPE: Scope = { kind: "device" };
 
-const rowJson = new WeakMap<object, string>();
-const listJson = new WeakMap<object, string>();
-
-/**
- * JSON of a list, reusing the text of every row and list already written:
- * records are immutable. Joined with + rather than join(), which would copy
- * the whole text once more on every commit.
- */
-function jsonOfList(list: readonly object[]): string {
-  const cached = listJson.get(list);
-  if (cached !== undefined) return cached;
-  let json = "[";
-  for (let i = 0; i < list.length; i += 1) {
-    const row = list[i] as object;
-    let piece = rowJson.get(row);
-    if (piece === undefined) {
-      piece = JSON.stringify(row);
-      rowJson.set(row, piece);
-    }
-    json += i === 0 ? piece : `,${piece}`;
-  }
-  json += "]";
-  listJson.set(list, json);
-  return json;
-}
-
 const LISTS = ["customers", "tanks", "visits", "payments", "invoices", "trips"] as const;
 
-/** The same text as JSON.stringify(records), built from cached pieces so a commit writes fast. */
+type ListName = (typeof LISTS)[number];
+
+/** The same text as JSON.stringify(records), with the lists, settings and business always in this order. */
 export function recordsJson(records: Records): string {
   let json = "{";
-  for (const name of LISTS) json += `"${name}":${jsonOfList(records[name])},`;
+  for (const name of LISTS) json += `"${name}":${JSON.stringify(records[name])},`;
   json += `"settings":${JSON.stringify(records.settings)}`;
   if (records.business !== undefined) json += `,"business":${JSON.stringify(records.business)}`;
   return `${json}}`;
@@ -293,8 +269,12 @@ export async function keepStorage(): Promise<boolean> {
 
 export const RECORDS_DB = "lumora-records";
 
-/** Above this many characters a scope's records move before local storage (about 5.2 million) refuses them. */
-export const MOVE_AT_CHARS = 4_000_000;
+/**
+ * Above this many characters a scope's records move to the records database.
+ * Writing the whole text to local storage costs about 25 ns a character on a
+ * phone-class processor, so larger records would hold up the screen on every save.
+ */
+export const MOVE_AT_CHARS = 250_000;
 
 const heldDb = idbStore(RECORDS_DB, "values", "record storage");
 
@@ -310,11 +290,66 @@ export function canHoldElsewhere(): boolean {
   return typeof globalThis.indexedDB !== "undefined";
 }
 
-/** The texts held under the keys, in order; undefined where nothing is held. Fails when the database does. */
-export function readHeld(keys: readonly string[]): Promise<(string | undefined)[]> {
+// Moved records are kept one entry per row, so that a save writes only what
+// it changed: under the records key followed by a NUL, "meta" holds the
+// settings, business and next row number; each list name, a NUL and the row's
+// id hold the row's JSON and its number, which keeps the rows' order. Earlier
+// versions kept the whole JSON text under the records key itself; such a text
+// is read as it is and replaced by rows at the next full write.
+const SEP = "\u0000";
+const metaKeyOf = (key: string) => `${key}${SEP}meta`;
+const rowKeyOf = (key: string, list: ListName, id: string) => `${key}${SEP}${list}${SEP}${id}`;
+const entriesOf = (key: string) => IDBKeyRange.bound(`${key}${SEP}`, `${key}\u0001`, false, true);
+
+type Meta = { readonly settings: unknown; readonly business?: unknown; readonly next: number };
+type RowEntry = { readonly n: number; readonly json: string };
+
+const isRowEntry = (value: unknown): value is RowEntry =>
+  isObject(value) && typeof value.n === "number" && typeof value.json === "string";
+
+/** Stored rows back into the stored form of records, each list in its rows' order. */
+function recordsOfEntries(key: string, keys: readonly IDBValidKey[], values: readonly unknown[]): Record<string, unknown> | undefined {
+  let meta: Meta | undefined;
+  const lists = new Map<string, RowEntry[]>(LISTS.map((name) => [name, []]));
+  keys.forEach((entryKey, i) => {
+    const rest = String(entryKey).slice(key.length + 1);
+    const value = values[i];
+    if (rest === "meta") {
+      if (isObject(value)) meta = value as Meta;
+      return;
+    }
+    const list = lists.get(rest.slice(0, rest.indexOf(SEP)));
+    if (list && isRowEntry(value)) list.push(value);
+  });
+  if (!meta) return undefined;
+  const stored: Record<string, unknown> = { settings: meta.settings };
+  for (const [name, entries] of lists) {
+    entries.sort((a, b) => a.n - b.n);
+    stored[name] = entries.map((entry) => JSON.parse(entry.json) as unknown);
+  }
+  if (meta.business !== undefined) stored.business = meta.business;
+  return stored;
+}
+
+/** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
+export function readHeld(keys: readonly string[]): Promise<unknown[]> {
   return heldDb("readonly", (store) => {
-    const requests = keys.map((key) => store.get(key));
-    return () => requests.map((request) => (typeof request.result === "string" ? request.result : undefined));
+    const reads = keys.map((key) => ({
+      text: store.get(key),
+      keys: store.getAllKeys(entriesOf(key)),
+      values: store.getAll(entriesOf(key)),
+    }));
+    return () =>
+      reads.map((read, i) => {
+        const key = keys[i] as string;
+        if (typeof read.text.result === "string") {
+          keptAsRows.delete(key);
+          return JSON.parse(read.text.result) as unknown;
+        }
+        const stored = recordsOfEntries(key, read.keys.result, read.values.result as unknown[]);
+        if (stored) keptAsRows.add(key);
+        return stored;
+      });
   });
 }
 
@@ -325,22 +360,36 @@ export function readHeld(keys: readonly string[]): Promise<(string | undefined)[
  */
 export async function readKeysAnywhere(keys: readonly string[]): Promise<unknown[]> {
   const local = keys.map((key) => readKey(key));
-  const texts = await readHeld(keys.filter((_, i) => isMarker(local[i])));
+  const held = await readHeld(keys.filter((_, i) => isMarker(local[i])));
   return local.map((value) => {
     if (!isMarker(value)) return value;
-    const text = texts.shift();
-    if (text === undefined) throw new Error("a moved value is missing from the records database");
-    return JSON.parse(text) as unknown;
+    const stored = held.shift();
+    if (stored === undefined) throw new Error("a moved value is missing from the records database");
+    return stored;
   });
 }
 
+/** Removes the keys' values from the records database, in either form. */
 export function removeHeld(keys: readonly string[]): Promise<void> {
   return heldDb("readwrite", (store) => {
-    for (const key of keys) store.delete(key);
+    for (const key of keys) {
+      store.delete(key);
+      store.delete(entriesOf(key));
+    }
   });
 }
 
-const pendingHeld = new Map<string, string>();
+/** What one records key still has to write: everything, or the rows that changed (null: removed). */
+type RecordsWrite = {
+  records: Records;
+  full: boolean;
+  rows: Map<string, { readonly json: string; readonly fresh: boolean } | null>;
+};
+
+const pendingTexts = new Map<string, string>();
+const pendingRecords = new Map<string, RecordsWrite>();
+// Records keys whose rows the database holds (or will, once a full write that is asked for lands).
+const keptAsRows = new Set<string>();
 let draining: Promise<void> | null = null;
 let heldWriteListener: (ok: boolean) => void = () => {};
 
@@ -355,24 +404,123 @@ export function onHeldWrite(listener: (ok: boolean) => void): void {
  * and a key's newest text replaces one still waiting, so the newest lands last.
  */
 export function writeHeldLater(texts: ReadonlyMap<string, string>): void {
-  for (const [key, text] of texts) pendingHeld.set(key, text);
+  for (const [key, text] of texts) pendingTexts.set(key, text);
   draining ??= drainHeld();
+}
+
+/** The ids of rows that operations may have changed, by list; null when they change settings only. */
+function touchedRows(ops: readonly RecordOp[]): Map<ListName, Set<string>> {
+  const touched = new Map<ListName, Set<string>>();
+  for (const op of ops) {
+    const loose = op as { table?: unknown; row?: unknown; id?: unknown };
+    const list = LISTS.find((name) => name === loose.table);
+    const id = isObject(loose.row) ? loose.row.id : loose.id;
+    if (!list || typeof id !== "string") continue;
+    const ids = touched.get(list) ?? new Set<string>();
+    ids.add(id);
+    touched.set(list, ids);
+  }
+  return touched;
+}
+
+/**
+ * Writes a records key's records to the records database, then its marker.
+ * With the operations of one commit, only the rows they touched are written
+ * (as the records now hold them); without, or before the key's rows were ever
+ * written, every row is. Ordered with the texts: the newest lands last.
+ */
+export function writeRecordsHeldLater(key: string, records: Records, ops?: readonly RecordOp[]): void {
+  const pending = pendingRecords.get(key) ?? { records, full: false, rows: new Map() };
+  pending.records = records;
+  pendingRecords.set(key, pending);
+  if (!ops || !keptAsRows.has(key)) {
+    pending.full = true;
+    pending.rows.clear();
+    keptAsRows.add(key);
+  } else if (!pending.full) {
+    for (const [list, ids] of touchedRows(ops)) {
+      const rows: readonly { readonly id: string }[] = records[list];
+      for (const id of ids) {
+        const row = rows.find((candidate) => candidate.id === id);
+        const entryKey = rowKeyOf(key, list, id);
+        const before = pending.rows.get(entryKey);
+        // A row removed and made again goes to the end, as it does in memory.
+        pending.rows.set(entryKey, row ? { json: JSON.stringify(row), fresh: before === null || before?.fresh === true } : null);
+      }
+    }
+  }
+  draining ??= drainHeld();
+}
+
+/** Whether the records database holds the key's records as rows (or will once a write asked for lands). */
+export function heldAsRows(key: string): boolean {
+  return keptAsRows.has(key);
+}
+
+function placeFullWrite(store: IDBObjectStore, key: string, records: Records): void {
+  store.delete(key);
+  store.delete(entriesOf(key));
+  let n = 0;
+  for (const list of LISTS) {
+    for (const row of records[list]) {
+      const entry: RowEntry = { n: (n += 1), json: JSON.stringify(row) };
+      store.put(entry, rowKeyOf(key, list, row.id));
+    }
+  }
+  store.put(metaOf(records, n + 1), metaKeyOf(key));
+}
+
+function metaOf(records: Records, next: number): Meta {
+  return records.business !== undefined ? { settings: records.settings, business: records.business, next } : { settings: records.settings, next };
+}
+
+/** Changed rows only: a row already stored keeps its number, a new one takes the next. */
+function placeRowWrites(store: IDBObjectStore, key: string, write: RecordsWrite): void {
+  const metaRequest = store.get(metaKeyOf(key));
+  metaRequest.onsuccess = () => {
+    const meta = metaRequest.result as Partial<Meta> | undefined;
+    let next = typeof meta?.next === "number" ? meta.next : 1;
+    const puts: { readonly entryKey: string; readonly json: string; readonly number: IDBRequest | null }[] = [];
+    for (const [entryKey, change] of write.rows) {
+      if (change === null) store.delete(entryKey);
+      else puts.push({ entryKey, json: change.json, number: change.fresh ? null : store.get(entryKey) });
+    }
+    const finish = () => {
+      for (const put of puts) {
+        const stored = put.number?.result as unknown;
+        const entry: RowEntry = { n: isRowEntry(stored) ? stored.n : next++, json: put.json };
+        store.put(entry, put.entryKey);
+      }
+      store.put(metaOf(write.records, next), metaKeyOf(key));
+    };
+    const last = [...puts].reverse().find((put) => put.number !== null)?.number;
+    if (last) last.onsuccess = finish;
+    else finish();
+  };
 }
 
 async function drainHeld(): Promise<void> {
   try {
-    while (pendingHeld.size > 0) {
-      const batch = new Map(pendingHeld);
-      pendingHeld.clear();
+    while (pendingTexts.size > 0 || pendingRecords.size > 0) {
+      const texts = new Map(pendingTexts);
+      const records = new Map(pendingRecords);
+      pendingTexts.clear();
+      pendingRecords.clear();
       let ok = true;
       try {
         await heldDb("readwrite", (store) => {
-          for (const [key, text] of batch) store.put(text, key);
+          for (const [key, text] of texts) store.put(text, key);
+          for (const [key, write] of records) {
+            if (write.full) placeFullWrite(store, key, write.records);
+            else placeRowWrites(store, key, write);
+          }
         });
         const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
-        for (const key of batch.keys()) writeKey(key, marker);
+        for (const key of [...texts.keys(), ...records.keys()]) writeKey(key, marker);
       } catch {
         ok = false;
+        // What did not land is written whole next time.
+        for (const key of records.keys()) keptAsRows.delete(key);
       }
       heldWriteListener(ok);
     }

@@ -561,7 +561,7 @@ describe("records past local storage's quota", () => {
     const { storage, store, persistence } = await moved();
     expect(marker(storage)?.storedIn).toBe("lumora-records");
     const [held] = await persistence.readHeld(["lumora:device"]);
-    expect(JSON.parse(held ?? "null")).toEqual(store.recordsForBackup());
+    expect(held).toEqual(JSON.parse(JSON.stringify(store.recordsForBackup())));
     const first = marker(storage)?.writtenAt;
     await new Promise((resolve) => setTimeout(resolve, 2));
     const written: number[] = [];
@@ -577,7 +577,8 @@ describe("records past local storage's quota", () => {
     expect(Math.max(...written)).toBeLessThan(200);
     expect(marker(storage)?.writtenAt).not.toBe(first);
     const [later] = await persistence.readHeld(["lumora:device"]);
-    expect(JSON.parse(later ?? "null").customers[0].name).toBe("Renamed");
+    expect(later).toHaveProperty(["customers", 0, "name"], "Renamed");
+    expect(later).toEqual(JSON.parse(JSON.stringify(store.recordsForBackup())));
     expect(store.getRecords().storageError).toBeNull();
   });
 
