@@ -290,27 +290,27 @@ export function canHoldElsewhere(): boolean {
   return typeof globalThis.indexedDB !== "undefined";
 }
 
-// Moved records are kept one entry per row, so that a save writes only what
-// it changed: under the records key followed by a NUL, "meta" holds the
-// settings, business and next row number; each list name, a NUL and the row's
-// id hold the row's JSON and its number, which keeps the rows' order. Earlier
+// Moved records are kept in pieces, so that a save writes only the piece it
+// changed: under the records key followed by a NUL, "meta" holds the settings
+// and business; each list name, a NUL and a six-digit number hold the JSON of
+// that list's rows from number × ROWS_PER_PIECE on. Pieces rather than single
+// rows: start-up then reads a few hundred texts, as fast as one. Earlier
 // versions kept the whole JSON text under the records key itself; such a text
-// is read as it is and replaced by rows at the next full write.
+// is read as it is and replaced by pieces at the next full write.
 const SEP = "\u0000";
+const ROWS_PER_PIECE = 256;
 const metaKeyOf = (key: string) => `${key}${SEP}meta`;
-const rowKeyOf = (key: string, list: ListName, id: string) => `${key}${SEP}${list}${SEP}${id}`;
+const pieceKeyOf = (key: string, list: ListName, piece: number) => `${key}${SEP}${list}${SEP}${String(piece).padStart(6, "0")}`;
 const entriesOf = (key: string) => IDBKeyRange.bound(`${key}${SEP}`, `${key}\u0001`, false, true);
+const listEntriesOf = (key: string, list: ListName) => IDBKeyRange.bound(`${key}${SEP}${list}${SEP}`, `${key}${SEP}${list}\u0001`, false, true);
 
-type Meta = { readonly settings: unknown; readonly business?: unknown; readonly next: number };
-type RowEntry = { readonly n: number; readonly json: string };
+type Meta = { readonly settings: unknown; readonly business?: unknown };
 
-const isRowEntry = (value: unknown): value is RowEntry =>
-  isObject(value) && typeof value.n === "number" && typeof value.json === "string";
-
-/** Stored rows back into the stored form of records, each list in its rows' order. */
+/** Stored pieces back into the stored form of records; undefined without the meta entry. */
 function recordsOfEntries(key: string, keys: readonly IDBValidKey[], values: readonly unknown[]): Record<string, unknown> | undefined {
   let meta: Meta | undefined;
-  const lists = new Map<string, RowEntry[]>(LISTS.map((name) => [name, []]));
+  const lists = new Map<string, unknown[]>(LISTS.map((name) => [name, []]));
+  // Keys come in order: by list, then by piece number.
   keys.forEach((entryKey, i) => {
     const rest = String(entryKey).slice(key.length + 1);
     const value = values[i];
@@ -318,15 +318,14 @@ function recordsOfEntries(key: string, keys: readonly IDBValidKey[], values: rea
       if (isObject(value)) meta = value as Meta;
       return;
     }
-    const list = lists.get(rest.slice(0, rest.indexOf(SEP)));
-    if (list && isRowEntry(value)) list.push(value);
+    const rows = lists.get(rest.slice(0, rest.indexOf(SEP)));
+    if (!rows || typeof value !== "string") return;
+    const piece = JSON.parse(value) as unknown;
+    if (Array.isArray(piece)) for (const row of piece) rows.push(row);
   });
   if (!meta) return undefined;
   const stored: Record<string, unknown> = { settings: meta.settings };
-  for (const [name, entries] of lists) {
-    entries.sort((a, b) => a.n - b.n);
-    stored[name] = entries.map((entry) => JSON.parse(entry.json) as unknown);
-  }
+  for (const [name, rows] of lists) stored[name] = rows;
   if (meta.business !== undefined) stored.business = meta.business;
   return stored;
 }
@@ -343,11 +342,11 @@ export function readHeld(keys: readonly string[]): Promise<unknown[]> {
       reads.map((read, i) => {
         const key = keys[i] as string;
         if (typeof read.text.result === "string") {
-          keptAsRows.delete(key);
+          keptInPieces.delete(key);
           return JSON.parse(read.text.result) as unknown;
         }
         const stored = recordsOfEntries(key, read.keys.result, read.values.result as unknown[]);
-        if (stored) keptAsRows.add(key);
+        if (stored) keptInPieces.add(key);
         return stored;
       });
   });
@@ -379,17 +378,18 @@ export function removeHeld(keys: readonly string[]): Promise<void> {
   });
 }
 
-/** What one records key still has to write: everything, or the rows that changed (null: removed). */
+/** What one records key still has to write: everything, whole lists, or pieces of lists. */
 type RecordsWrite = {
   records: Records;
   full: boolean;
-  rows: Map<string, { readonly json: string; readonly fresh: boolean } | null>;
+  readonly lists: Set<ListName>;
+  readonly pieces: Map<ListName, Set<number>>;
 };
 
 const pendingTexts = new Map<string, string>();
 const pendingRecords = new Map<string, RecordsWrite>();
-// Records keys whose rows the database holds (or will, once a full write that is asked for lands).
-const keptAsRows = new Set<string>();
+// Records keys whose pieces the database holds (or will, once a full write that is asked for lands).
+const keptInPieces = new Set<string>();
 let draining: Promise<void> | null = null;
 let heldWriteListener: (ok: boolean) => void = () => {};
 
@@ -408,95 +408,78 @@ export function writeHeldLater(texts: ReadonlyMap<string, string>): void {
   draining ??= drainHeld();
 }
 
-/** The ids of rows that operations may have changed, by list; null when they change settings only. */
-function touchedRows(ops: readonly RecordOp[]): Map<ListName, Set<string>> {
-  const touched = new Map<ListName, Set<string>>();
-  for (const op of ops) {
-    const loose = op as { table?: unknown; row?: unknown; id?: unknown };
-    const list = LISTS.find((name) => name === loose.table);
-    const id = isObject(loose.row) ? loose.row.id : loose.id;
-    if (!list || typeof id !== "string") continue;
-    const ids = touched.get(list) ?? new Set<string>();
-    ids.add(id);
-    touched.set(list, ids);
-  }
-  return touched;
+/** The position of the row in the list, searched from the end, where saves mostly land; -1 when absent. */
+function positionOf(rows: readonly { readonly id: string }[], id: string): number {
+  for (let i = rows.length - 1; i >= 0; i -= 1) if ((rows[i] as { readonly id: string }).id === id) return i;
+  return -1;
 }
 
 /**
  * Writes a records key's records to the records database, then its marker.
- * With the operations of one commit, only the rows they touched are written
- * (as the records now hold them); without, or before the key's rows were ever
- * written, every row is. Ordered with the texts: the newest lands last.
+ * With the operations of one commit, only the pieces holding the rows they
+ * touched are written (as the records hold them when the write runs); a row
+ * gone shifts the rows after it, so its whole list is written. Without
+ * operations, or before the key's pieces were ever written, everything is.
  */
 export function writeRecordsHeldLater(key: string, records: Records, ops?: readonly RecordOp[]): void {
-  const pending = pendingRecords.get(key) ?? { records, full: false, rows: new Map() };
+  const pending = pendingRecords.get(key) ?? { records, full: false, lists: new Set(), pieces: new Map() };
   pending.records = records;
   pendingRecords.set(key, pending);
-  if (!ops || !keptAsRows.has(key)) {
+  if (!ops || !keptInPieces.has(key)) {
     pending.full = true;
-    pending.rows.clear();
-    keptAsRows.add(key);
+    keptInPieces.add(key);
   } else if (!pending.full) {
-    for (const [list, ids] of touchedRows(ops)) {
-      const rows: readonly { readonly id: string }[] = records[list];
-      for (const id of ids) {
-        const row = rows.find((candidate) => candidate.id === id);
-        const entryKey = rowKeyOf(key, list, id);
-        const before = pending.rows.get(entryKey);
-        // A row removed and made again goes to the end, as it does in memory.
-        pending.rows.set(entryKey, row ? { json: JSON.stringify(row), fresh: before === null || before?.fresh === true } : null);
+    for (const op of ops) {
+      const loose = op as { table?: unknown; row?: unknown; id?: unknown };
+      const list = LISTS.find((name) => name === loose.table);
+      const id = isObject(loose.row) ? loose.row.id : loose.id;
+      if (!list || typeof id !== "string" || pending.lists.has(list)) continue;
+      const at = positionOf(records[list], id);
+      if (at < 0) {
+        pending.lists.add(list);
+        continue;
       }
+      const pieces = pending.pieces.get(list) ?? new Set<number>();
+      pieces.add(Math.floor(at / ROWS_PER_PIECE));
+      pending.pieces.set(list, pieces);
     }
   }
   draining ??= drainHeld();
 }
 
-/** Whether the records database holds the key's records as rows (or will once a write asked for lands). */
+/** Whether the records database holds the key's records in pieces (or will once a write asked for lands). */
 export function heldAsRows(key: string): boolean {
-  return keptAsRows.has(key);
+  return keptInPieces.has(key);
 }
 
-function placeFullWrite(store: IDBObjectStore, key: string, records: Records): void {
-  store.delete(key);
-  store.delete(entriesOf(key));
-  let n = 0;
-  for (const list of LISTS) {
-    for (const row of records[list]) {
-      const entry: RowEntry = { n: (n += 1), json: JSON.stringify(row) };
-      store.put(entry, rowKeyOf(key, list, row.id));
+function metaOf(records: Records): Meta {
+  return records.business !== undefined ? { settings: records.settings, business: records.business } : { settings: records.settings };
+}
+
+function placePiece(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[], piece: number): void {
+  const from = piece * ROWS_PER_PIECE;
+  store.put(JSON.stringify(rows.slice(from, from + ROWS_PER_PIECE)), pieceKeyOf(key, list, piece));
+}
+
+function placeList(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[]): void {
+  store.delete(listEntriesOf(key, list));
+  for (let piece = 0; piece * ROWS_PER_PIECE < rows.length; piece += 1) placePiece(store, key, list, rows, piece);
+}
+
+function placeRecordsWrite(store: IDBObjectStore, key: string, write: RecordsWrite): void {
+  const { records } = write;
+  if (write.full) {
+    store.delete(key);
+    store.delete(entriesOf(key));
+    for (const list of LISTS) placeList(store, key, list, records[list]);
+  } else {
+    for (const list of write.lists) placeList(store, key, list, records[list]);
+    for (const [list, pieces] of write.pieces) {
+      if (write.lists.has(list)) continue;
+      for (const piece of pieces) placePiece(store, key, list, records[list], piece);
     }
   }
-  store.put(metaOf(records, n + 1), metaKeyOf(key));
-}
-
-function metaOf(records: Records, next: number): Meta {
-  return records.business !== undefined ? { settings: records.settings, business: records.business, next } : { settings: records.settings, next };
-}
-
-/** Changed rows only: a row already stored keeps its number, a new one takes the next. */
-function placeRowWrites(store: IDBObjectStore, key: string, write: RecordsWrite): void {
-  const metaRequest = store.get(metaKeyOf(key));
-  metaRequest.onsuccess = () => {
-    const meta = metaRequest.result as Partial<Meta> | undefined;
-    let next = typeof meta?.next === "number" ? meta.next : 1;
-    const puts: { readonly entryKey: string; readonly json: string; readonly number: IDBRequest | null }[] = [];
-    for (const [entryKey, change] of write.rows) {
-      if (change === null) store.delete(entryKey);
-      else puts.push({ entryKey, json: change.json, number: change.fresh ? null : store.get(entryKey) });
-    }
-    const finish = () => {
-      for (const put of puts) {
-        const stored = put.number?.result as unknown;
-        const entry: RowEntry = { n: isRowEntry(stored) ? stored.n : next++, json: put.json };
-        store.put(entry, put.entryKey);
-      }
-      store.put(metaOf(write.records, next), metaKeyOf(key));
-    };
-    const last = [...puts].reverse().find((put) => put.number !== null)?.number;
-    if (last) last.onsuccess = finish;
-    else finish();
-  };
+  store.put(metaOf(records), metaKeyOf(key));
 }
 
 async function drainHeld(): Promise<void> {
@@ -510,17 +493,14 @@ async function drainHeld(): Promise<void> {
       try {
         await heldDb("readwrite", (store) => {
           for (const [key, text] of texts) store.put(text, key);
-          for (const [key, write] of records) {
-            if (write.full) placeFullWrite(store, key, write.records);
-            else placeRowWrites(store, key, write);
-          }
+          for (const [key, write] of records) placeRecordsWrite(store, key, write);
         });
         const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
         for (const key of [...texts.keys(), ...records.keys()]) writeKey(key, marker);
       } catch {
         ok = false;
         // What did not land is written whole next time.
-        for (const key of records.keys()) keptAsRows.delete(key);
+        for (const key of records.keys()) keptInPieces.delete(key);
       }
       heldWriteListener(ok);
     }

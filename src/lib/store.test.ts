@@ -741,18 +741,23 @@ describe("records past local storage's quota", () => {
     }
   });
 
-  it("writes only the rows a save touched once records are kept row by row", async () => {
-    const { storage } = await moved();
+  it("writes only the piece of a list that a save touched once records are kept in pieces", async () => {
+    const { storage, store: first, persistence: held } = await moved();
+    for (let i = 0; i < 600; i += 1) first.saveTrip({ id: `trip${i}`, date: "2026-08-01", miles: i, purpose: "", stops: [] });
+    await held.heldWritesDone();
     const { persistence, store } = await page(storage);
     store.getRecords();
     await vi.waitFor(() => expect(store.getRecords().ready).toBe(true));
     await persistence.heldWritesDone();
     const put = vi.spyOn(IDBObjectStore.prototype, "put");
-    store.saveCustomer({ id: "c3", name: "Renamed" });
+    store.saveTrip({ id: "trip300", date: "2026-08-02", miles: 1, purpose: "", stops: [] });
     await persistence.heldWritesDone();
-    // The customer's row and the entry of settings and business.
-    expect(put).toHaveBeenCalledTimes(2);
-    expect(put.mock.calls.map((call) => String(call[1]))).toContain("lumora:device\u0000customers\u0000c3");
+    // The piece holding trips 256 to 511, and the entry of settings and business.
+    expect(put.mock.calls.map((call) => String(call[1])).sort()).toEqual(["lumora:device\u0000meta", "lumora:device\u0000trips\u0000000001"]);
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
   });
 
   it.each([
