@@ -87,7 +87,9 @@ export function lastTestedOn(visits: readonly Visit[], tankId: string, key: Para
   return lastTestedOf(historyOf(visits, tankId)).get(key) ?? null;
 }
 
-// Per visits list and day, so that every stop card of one Today render shares one scan.
+// Per visits list and day, so that every stop card of one Today render shares
+// one answer; found through the per-tank index, which the screens build anyway,
+// looking only at each tank's newest days.
 const visitedByDay = new WeakMap<readonly Visit[], Map<Day, ReadonlySet<string>>>();
 
 export function visitedOn(visits: readonly Visit[], date: Day): ReadonlySet<string> {
@@ -99,7 +101,7 @@ export function visitedOn(visits: readonly Visit[], date: Day): ReadonlySet<stri
   const known = days.get(date);
   if (known) return known;
   const tankIds = new Set<string>();
-  for (const visit of visits) if (visit.date === date) tankIds.add(visit.tankId);
+  for (const [tankId, history] of indexOf(visits)) if (hasVisitOn(history.visits, date)) tankIds.add(tankId);
   days.set(date, tankIds);
   return tankIds;
 }

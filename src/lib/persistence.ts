@@ -298,7 +298,7 @@ export function canHoldElsewhere(): boolean {
 // versions kept the whole JSON text under the records key itself; such a text
 // is read as it is and replaced by pieces at the next full write.
 const SEP = "\u0000";
-const ROWS_PER_PIECE = 256;
+const ROWS_PER_PIECE = 128;
 const metaKeyOf = (key: string) => `${key}${SEP}meta`;
 const pieceKeyOf = (key: string, list: ListName, piece: number) => `${key}${SEP}${list}${SEP}${String(piece).padStart(6, "0")}`;
 const entriesOf = (key: string) => IDBKeyRange.bound(`${key}${SEP}`, `${key}\u0001`, false, true);

@@ -752,8 +752,8 @@ describe("records past local storage's quota", () => {
     const put = vi.spyOn(IDBObjectStore.prototype, "put");
     store.saveTrip({ id: "trip300", date: "2026-08-02", miles: 1, purpose: "", stops: [] });
     await persistence.heldWritesDone();
-    // The piece holding trips 256 to 511, and the entry of settings and business.
-    expect(put.mock.calls.map((call) => String(call[1])).sort()).toEqual(["lumora:device\u0000meta", "lumora:device\u0000trips\u0000000001"]);
+    // The piece holding trips 256 to 383, and the entry of settings and business.
+    expect(put.mock.calls.map((call) => String(call[1])).sort()).toEqual(["lumora:device\u0000meta", "lumora:device\u0000trips\u0000000002"]);
     const again = await page(storage);
     again.store.getRecords();
     await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
