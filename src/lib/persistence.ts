@@ -370,6 +370,7 @@ export async function readKeysAnywhere(keys: readonly string[]): Promise<unknown
 
 /** Removes the keys' values from the records database, in either form. */
 export function removeHeld(keys: readonly string[]): Promise<void> {
+  for (const key of keys) keptInPieces.delete(key);
   return heldDb("readwrite", (store) => {
     for (const key of keys) {
       store.delete(key);
@@ -448,7 +449,7 @@ export function writeRecordsHeldLater(key: string, records: Records, ops?: reado
 }
 
 /** Whether the records database holds the key's records in pieces (or will once a write asked for lands). */
-export function heldAsRows(key: string): boolean {
+export function heldInPieces(key: string): boolean {
   return keptInPieces.has(key);
 }
 

@@ -685,9 +685,11 @@ describe("records past local storage's quota", () => {
   }
 
   /** Writes records as an earlier version did: one JSON text, in local storage or in the records database behind its marker. */
-  async function writtenBefore(where: "local storage" | "records database", scope: "device" | "org") {
+  async function writtenBefore(where: "local storage" | "records database", scope: "device" | "org", chars = 0) {
     const key = scope === "org" ? "lumora:org:o1" : "lumora:device";
     const records = everyKind();
+    // Earlier versions kept records of up to 4,000,000 characters in local storage.
+    if (chars > 0) records.customers[1] = { ...records.customers[1], notes: "x".repeat(chars) } as (typeof records.customers)[number];
     const queued = [{ table: "customers", action: "upsert", row: { id: "c1", name: "Amy" }, opId: "op1", at: "2026-08-02T10:00:00.000Z" }];
     const refused = [{ op: { ...queued[0], opId: "op0" }, error: "no" }];
     const texts: Record<string, string> = { [key]: json(records) };
@@ -705,11 +707,12 @@ describe("records past local storage's quota", () => {
   }
 
   it.each([
-    ["local storage", "device"],
-    ["records database", "device"],
-    ["records database", "org"],
-  ] as const)("finds every record that an earlier version wrote as one text in %s (%s scope), and keeps them after later saves", async (where, scope) => {
-    const { storage, key, records, queued, refused } = await writtenBefore(where, scope);
+    ["local storage", "device", 0],
+    ["local storage", "device", 300_000],
+    ["records database", "device", 0],
+    ["records database", "org", 0],
+  ] as const)("finds every record that an earlier version wrote as one text in %s (%s scope, %i extra characters), and keeps them after later saves", async (where, scope, chars) => {
+    const { storage, key, records, queued, refused } = await writtenBefore(where, scope, chars);
     const first = await page(storage);
     first.store.getRecords();
     await vi.waitFor(() => expect(first.store.getRecords().ready).toBe(true));
@@ -728,6 +731,7 @@ describe("records past local storage's quota", () => {
     await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
     expect(again.store.recordsForBackup()).toEqual(first.store.recordsForBackup());
     expect(again.store.getRecords().customers.map((c) => c.name)).toEqual(["Zed", "Amy Lind", "New"]);
+    if (chars > 0) expect(marker(storage, key)?.storedIn).toBe("lumora-records");
     if (where === "records database") {
       // Kept row by row from the first load on: the earlier text is gone, its records are not.
       const earlierText = await new Promise<unknown>((resolve) => {
@@ -785,6 +789,19 @@ describe("records past local storage's quota", () => {
     again.store.getRecords();
     await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
     expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
+  });
+
+  it("moves records whole again after a closed business leaves the records database", async () => {
+    const { storage, store, persistence } = await moved();
+    await store.closeBusinessHere();
+    store.saveCustomer({ id: "big", notes: "x".repeat(persistence.MOVE_AT_CHARS) });
+    await persistence.heldWritesDone();
+    expect(marker(storage)?.storedIn).toBe("lumora-records");
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
+    expect(again.store.getRecords().tanks).toHaveLength(3);
   });
 
   it("closes a moved business while its last write is still on the way: no marker comes back", async () => {

@@ -34,7 +34,7 @@ import {
   STORAGE_FULL,
   canHoldElsewhere,
   failedKey,
-  heldAsRows,
+  heldInPieces,
   heldWritesDone,
   isMarker,
   isObject,
@@ -206,7 +206,7 @@ async function loadHeld(of: Scope, run: number): Promise<void> {
   if (run !== loadRun) return;
   takeValues(of, values);
   // Kept whole by an earlier version: from now on one row per entry, so that a save writes only its rows.
-  if (!heldAsRows(recordsKey(of))) writeRecordsHeldLater(recordsKey(of), records);
+  if (!heldInPieces(recordsKey(of))) writeRecordsHeldLater(recordsKey(of), records);
   loadState = "loaded";
   shown = true;
   if (storageError === UNREADABLE_RECORDS) storageError = null;
@@ -276,9 +276,11 @@ export function persistRecords(ops?: readonly RecordOp[]): void {
       throw new Error(STORAGE_FULL);
     }
   }
+  // Records that only now move are written whole, whatever the database held before.
+  const moving = held === "local";
   held = "database";
   writeQueueHeld();
-  writeRecordsHeldLater(recordsKey(scope), records, ops);
+  writeRecordsHeldLater(recordsKey(scope), records, moving ? undefined : ops);
 }
 
 /** Writes only the outbox and the failed list: what a push changes. */
