@@ -293,12 +293,13 @@ export function canHoldElsewhere(): boolean {
 // Moved records are kept in pieces, so that a save writes only the piece it
 // changed: under the records key followed by a NUL, "meta" holds the settings
 // and business; each list name, a NUL and a six-digit number hold the JSON of
-// that list's rows from number × ROWS_PER_PIECE on. Pieces rather than single
-// rows: start-up then reads a few hundred texts, as fast as one. Earlier
+// that list's rows from number × ROWS_PER_PIECE on, behind the list's name and
+// a NUL. Every entry read at start-up costs the browser a few milliseconds of
+// its own, so pieces are large enough that a business has a few dozen. Earlier
 // versions kept the whole JSON text under the records key itself; such a text
-// is read as it is and replaced by pieces at the next full write.
+// is read as it is and replaced by pieces once it is loaded.
 const SEP = "\u0000";
-const ROWS_PER_PIECE = 128;
+const ROWS_PER_PIECE = 512;
 const metaKeyOf = (key: string) => `${key}${SEP}meta`;
 const pieceKeyOf = (key: string, list: ListName, piece: number) => `${key}${SEP}${list}${SEP}${String(piece).padStart(6, "0")}`;
 const entriesOf = (key: string) => IDBKeyRange.bound(`${key}${SEP}`, `${key}\u0001`, false, true);
@@ -306,38 +307,36 @@ const listEntriesOf = (key: string, list: ListName) => IDBKeyRange.bound(`${key}
 
 type Meta = { readonly settings: unknown; readonly business?: unknown };
 
-/** Stored pieces back into the stored form of records; undefined without the meta entry. */
-function recordsOfEntries(key: string, keys: readonly IDBValidKey[], values: readonly unknown[]): Record<string, unknown> | undefined {
-  let meta: Meta | undefined;
-  const lists = new Map<string, unknown[]>(LISTS.map((name) => [name, []]));
-  // Keys come in order: by list, then by piece number.
-  keys.forEach((entryKey, i) => {
-    const rest = String(entryKey).slice(key.length + 1);
-    const value = values[i];
-    if (rest === "meta") {
-      if (isObject(value)) meta = value as Meta;
-      return;
-    }
-    const rows = lists.get(rest.slice(0, rest.indexOf(SEP)));
-    if (!rows || typeof value !== "string") return;
-    const piece = JSON.parse(value) as unknown;
-    if (Array.isArray(piece)) for (const row of piece) rows.push(row);
-  });
-  if (!meta) return undefined;
-  const stored: Record<string, unknown> = { settings: meta.settings };
-  for (const [name, rows] of lists) stored[name] = rows;
-  if (meta.business !== undefined) stored.business = meta.business;
-  return stored;
+/**
+ * Stored pieces back into the stored form of records; undefined without the
+ * meta entry. Each value begins with its list's name (or "meta") and a NUL;
+ * values come in key order, by list and then by piece, so the pieces are
+ * joined into one text and parsed once, as fast as one stored text.
+ */
+function recordsOfEntries(values: readonly unknown[]): unknown {
+  let meta: string | undefined;
+  const bodies = new Map<string, string[]>(LISTS.map((name) => [name, []]));
+  for (const value of values) {
+    if (typeof value !== "string") continue;
+    const at = value.indexOf(SEP);
+    const name = value.slice(0, at);
+    const json = value.slice(at + 1);
+    if (name === "meta") meta = json;
+    // A piece is a JSON list; its rows go between the brackets of the whole list.
+    else if (json.length > 2) bodies.get(name)?.push(json.slice(1, -1));
+  }
+  if (meta === undefined) return undefined;
+  let text = "{";
+  for (const [name, pieces] of bodies) text += `"${name}":[${pieces.join(",")}],`;
+  const stored = JSON.parse(`${text}"meta":${meta}}`) as Record<string, unknown> & { meta: Meta };
+  const { meta: { settings, business }, ...lists } = stored;
+  return business !== undefined ? { ...lists, settings, business } : { ...lists, settings };
 }
 
 /** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
 export function readHeld(keys: readonly string[]): Promise<unknown[]> {
   return heldDb("readonly", (store) => {
-    const reads = keys.map((key) => ({
-      text: store.get(key),
-      keys: store.getAllKeys(entriesOf(key)),
-      values: store.getAll(entriesOf(key)),
-    }));
+    const reads = keys.map((key) => ({ text: store.get(key), values: store.getAll(entriesOf(key)) }));
     return () =>
       reads.map((read, i) => {
         const key = keys[i] as string;
@@ -345,7 +344,7 @@ export function readHeld(keys: readonly string[]): Promise<unknown[]> {
           keptInPieces.delete(key);
           return JSON.parse(read.text.result) as unknown;
         }
-        const stored = recordsOfEntries(key, read.keys.result, read.values.result as unknown[]);
+        const stored = recordsOfEntries(read.values.result as unknown[]);
         if (stored) keptInPieces.add(key);
         return stored;
       });
@@ -459,7 +458,7 @@ function metaOf(records: Records): Meta {
 
 function placePiece(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[], piece: number): void {
   const from = piece * ROWS_PER_PIECE;
-  store.put(JSON.stringify(rows.slice(from, from + ROWS_PER_PIECE)), pieceKeyOf(key, list, piece));
+  store.put(`${list}${SEP}${JSON.stringify(rows.slice(from, from + ROWS_PER_PIECE))}`, pieceKeyOf(key, list, piece));
 }
 
 function placeList(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[]): void {
@@ -480,7 +479,7 @@ function placeRecordsWrite(store: IDBObjectStore, key: string, write: RecordsWri
       for (const piece of pieces) placePiece(store, key, list, records[list], piece);
     }
   }
-  store.put(metaOf(records), metaKeyOf(key));
+  store.put(`meta${SEP}${JSON.stringify(metaOf(records))}`, metaKeyOf(key));
 }
 
 async function drainHeld(): Promise<void> {

@@ -747,17 +747,17 @@ describe("records past local storage's quota", () => {
 
   it("writes only the piece of a list that a save touched once records are kept in pieces", async () => {
     const { storage, store: first, persistence: held } = await moved();
-    for (let i = 0; i < 600; i += 1) first.saveTrip({ id: `trip${i}`, date: "2026-08-01", miles: i, purpose: "", stops: [] });
+    for (let i = 0; i < 1100; i += 1) first.saveTrip({ id: `trip${i}`, date: "2026-08-01", miles: i, purpose: "", stops: [] });
     await held.heldWritesDone();
     const { persistence, store } = await page(storage);
     store.getRecords();
     await vi.waitFor(() => expect(store.getRecords().ready).toBe(true));
     await persistence.heldWritesDone();
     const put = vi.spyOn(IDBObjectStore.prototype, "put");
-    store.saveTrip({ id: "trip300", date: "2026-08-02", miles: 1, purpose: "", stops: [] });
+    store.saveTrip({ id: "trip600", date: "2026-08-02", miles: 1, purpose: "", stops: [] });
     await persistence.heldWritesDone();
-    // The piece holding trips 256 to 383, and the entry of settings and business.
-    expect(put.mock.calls.map((call) => String(call[1])).sort()).toEqual(["lumora:device\u0000meta", "lumora:device\u0000trips\u0000000002"]);
+    // The piece holding trips 512 to 1023, and the entry of settings and business.
+    expect(put.mock.calls.map((call) => String(call[1])).sort()).toEqual(["lumora:device\u0000meta", "lumora:device\u0000trips\u0000000001"]);
     const again = await page(storage);
     again.store.getRecords();
     await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
