@@ -205,7 +205,7 @@ async function loadHeld(of: Scope, run: number): Promise<void> {
   }
   if (run !== loadRun) return;
   takeValues(of, values);
-  // Kept whole by an earlier version: from now on one row per entry, so that a save writes only its rows.
+  // Kept whole by an earlier version: from now on in pieces, so that a save writes only the piece it changed.
   if (!heldInPieces(recordsKey(of))) writeRecordsHeldLater(recordsKey(of), records);
   loadState = "loaded";
   shown = true;
@@ -256,7 +256,7 @@ function refuseWhileUnread(): void {
  * Records too large for local storage, or refused by it for lack of space,
  * move to the records database; that write lands later, and its failure
  * reaches the screens as `storageError`. There, the operations of a commit
- * (when given) limit the write to the rows they touched.
+ * (when given) limit the write to the pieces holding the rows they touched.
  */
 export function persistRecords(ops?: readonly RecordOp[]): void {
   refuseWhileUnread();
