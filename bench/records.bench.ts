@@ -5,12 +5,14 @@ import { memoryEdge, memoryStorage } from "../src/lib/persistence.test-double";
 import { largeBusiness } from "./largeBusiness";
 import { medianMs, medianMsAsync, report } from "./measure";
 
-// What one commit and one snapshot cost as the business grows, and how large
-// its stored JSON becomes. Storage is the in-memory double: Chromium's own
-// local storage adds its copy of the text on top (measured apart: about 22 ms
-// for a 4.4 million character value) and accepts about 5,242,000 characters
-// per origin, so records past 4,000,000 characters move to the records
-// database, whose write lands after the commit (second benchmark).
+// Unit-level figures: what one commit and one snapshot cost in Node, with
+// local storage the in-memory double and the records database fake-indexeddb,
+// as the business grows, and how large its stored JSON becomes. They are not
+// what a phone feels: Chromium's own local storage copies the text on top
+// (about 22 ms for a 4.4 million character value at full speed), which is why
+// records past MOVE_AT_CHARS move to the records database, whose write lands
+// after the commit (second benchmark). Times felt in the browser are measured
+// in Chromium (bench/browser).
 
 type Store = typeof import("../src/lib/store");
 
@@ -90,7 +92,7 @@ async function measure(records: Records | null) {
 test("records store: stored size, commit and snapshot times", async () => {
   const sample = await measure(null);
   const large = await measure(largeBusiness());
-  report("Records store, large business (80 tanks, weekly for three years)", {
+  report("Records store in Node, unit level (storage in memory), large business (80 tanks, weekly for three years)", {
     visits: large.visits,
     "records kept in": large.held,
     "stored JSON (bytes)": large.bytes,
@@ -105,7 +107,6 @@ test("records store: stored size, commit and snapshot times", async () => {
     "sample business: snapshot build, ms": sample.snapshot,
     "ratio large/sample, commit": large.commitVisit / sample.commitVisit,
     "ratio large/sample, snapshot": large.snapshot / sample.snapshot,
-    "target: commit under 16 ms at 12,500 visits": large.commitVisit < 16 ? "met" : "missed",
     "fits Chromium's local storage (5,242,880 characters)": large.bytes < 5_242_880 ? "yes" : "no",
   });
 
@@ -116,7 +117,7 @@ test("records store: stored size, commit and snapshot times", async () => {
       `commit ${figures.commitVisit.toFixed(2)} ms, snapshot ${figures.snapshot.toFixed(2)} ms, ` +
       `${figures.bytes} bytes (${(figures.bytes / 2 ** 20).toFixed(2)} MiB), kept in ${figures.held}`;
   }
-  report("Records store, growth with the number of visits", growth);
+  report("Records store in Node, unit level (storage in memory), growth with the number of visits", growth);
 });
 
 /** A device scope whose records live in the records database: commit, stored write and start-up load. */
@@ -133,7 +134,8 @@ async function measureMoved(visits: number) {
     store.saveCustomer({ id: "bench-customer", name: `Name ${(n += 1)}` });
     await persistence.heldWritesDone();
   }, 8);
-  const [text] = await persistence.readHeld(["lumora:device"]);
+  const [held] = await persistence.readHeld(["lumora:device"]);
+  const text = held === undefined ? undefined : JSON.stringify(held);
   // A new page over the same storage: from the first snapshot to the first ready one.
   const load = await medianMsAsync(async () => {
     const fresh = await storeWith(null, storage);
@@ -148,7 +150,7 @@ test("records store past local storage's quota (records database)", async () => 
     const figures = await measureMoved(visits);
     rows[`${visits} visits`] =
       `commit ${figures.commit.toFixed(2)} ms, commit until stored ${figures.stored.toFixed(1)} ms, ` +
-      `start-up load ${figures.load.toFixed(1)} ms, ${figures.bytes} bytes held (${figures.chars} characters)`;
+      `start-up load ${figures.load.toFixed(1)} ms, ${figures.bytes} bytes of records held (${figures.chars} characters as JSON)`;
   }
-  report("Records store past the quota (fake-indexeddb in node; Chromium's own indexed database differs)", rows);
+  report("Records store in Node, unit level, past the move (fake-indexeddb; Chromium's own indexed database differs)", rows);
 });

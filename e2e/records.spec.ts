@@ -150,6 +150,69 @@ for (const [kind, errorName] of [
 }
 
 test.describe("records past local storage's quota", () => {
+  test("records an earlier version kept as one text in the records database are all found, kept in pieces, and survive a save and a reload", async ({ context }) => {
+    test.setTimeout(90_000);
+    const writer = await harnessPage(context);
+    // As an earlier version left them: the whole JSON text under the records key, and its marker.
+    await inHarness(
+      writer,
+      async ({ largeBusiness }) => {
+        const text = JSON.stringify(largeBusiness());
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("lumora-records", 1);
+          open.onupgradeneeded = () => open.result.createObjectStore("values");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction("values", "readwrite");
+            tx.objectStore("values").put(text, "lumora:device");
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        });
+        localStorage.setItem("lumora:device", JSON.stringify({ storedIn: "lumora-records", writtenAt: "2026-01-01T00:00:00.000Z" }));
+      },
+      null,
+    );
+    const reader = await harnessPage(context);
+    const found = await inHarness(
+      reader,
+      async ({ store, largeBusiness, heldWritesDone }) => {
+        while (!store.getRecords().ready) await new Promise((resolve) => setTimeout(resolve, 20));
+        const whole = JSON.stringify(store.recordsForBackup()) === JSON.stringify(largeBusiness());
+        await heldWritesDone();
+        const visit = store.getRecords().visits[100];
+        if (visit) await store.saveVisit({ ...visit, watching: "Checked again" });
+        await heldWritesDone();
+        const left = await new Promise<unknown>((resolve) => {
+          const open = indexedDB.open("lumora-records", 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction("values").objectStore("values").get("lumora:device");
+            get.onsuccess = () => resolve(get.result);
+          };
+        });
+        return { whole, earlierTextLeft: left !== undefined, visitId: visit?.id };
+      },
+      null,
+    );
+    expect(found).toMatchObject({ whole: true, earlierTextLeft: false });
+
+    const again = await harnessPage(context);
+    const after = await inHarness(
+      again,
+      async ({ store, largeBusiness }, visitId) => {
+        while (!store.getRecords().ready) await new Promise((resolve) => setTimeout(resolve, 20));
+        const expected = largeBusiness();
+        const visits = expected.visits.map((visit) => (visit.id === visitId ? { ...visit, watching: "Checked again" } : visit));
+        return JSON.stringify(store.recordsForBackup()) === JSON.stringify({ ...expected, visits });
+      },
+      found.visitId,
+    );
+    expect(after).toBe(true);
+  });
+
   test("a business of 12,500 visits is kept whole across a reload, and a change in another tab shows", async ({ context }) => {
     test.setTimeout(90_000);
     const writer = await harnessPage(context);

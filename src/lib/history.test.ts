@@ -55,6 +55,46 @@ describe("a tank's history", () => {
     expect(visitedOn(visits, "2026-08-20")).toEqual(new Set(["a"]));
     expect(visitedOn(visits, "2026-08-02").size).toBe(0);
   });
+
+  it("lists the day's tanks of a new list after a change, and of each day asked", () => {
+    const later = [...visits, visit("b", "2026-08-20"), visit("b", "2026-08-21")];
+    expect(visitedOn(visits, "2026-08-20")).toEqual(new Set(["a"]));
+    expect(visitedOn(later, "2026-08-20")).toEqual(new Set(["a", "b"]));
+    expect(visitedOn(later, "2026-08-21")).toEqual(new Set(["b"]));
+    expect(visitedOn(visits, "2026-08-20")).toEqual(new Set(["a"]));
+  });
+});
+
+describe("a visits list after one change", () => {
+  const a1 = visit("a", "2026-08-01", { ca: 410 });
+  const b1 = visit("b", "2026-08-01");
+  const a2 = visit("a", "2026-08-10", { alk: 8 });
+  const base = [a1, b1, a2];
+  const oracle = (list: readonly Visit[], tankId: string) =>
+    list.filter((v) => v.tankId === tankId).sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0));
+
+  it.each([
+    ["a visit edited in place", [a1, b1, { ...a2, readings: { mg: 1300 } }]],
+    ["a visit added at the end", [...base, visit("a", "2026-08-20", { ca: 420 })]],
+    ["a visit of the same day added at the end", [...base, visit("a", "2026-08-10", { mg: 1350 })]],
+    ["a visit of an earlier day added at the end", [...base, visit("a", "2026-07-01", { po4: 0.05 })]],
+    ["a visit moved to another day", [{ ...a1, date: "2026-08-15" }, b1, a2]],
+    ["a visit moved to another tank", [a1, { ...b1, tankId: "a", readings: { no3: 5 } }, a2]],
+    ["a visit taken out", [a1, a2]],
+    ["two visits changed", [{ ...a1 }, { ...b1 }, a2]],
+  ])("answers for %s as for a list never seen", (_, after: Visit[]) => {
+    // The screens index the list before a save, then the list after it.
+    expect(visitsForTank(base, "a")).toEqual(oracle(base, "a"));
+    for (const tankId of ["a", "b"]) {
+      expect(visitsForTank(after, tankId)).toEqual(oracle(after, tankId));
+      expect(latestVisit(after, tankId)).toBe(oracle(after, tankId).at(-1));
+      for (const key of ["alk", "ca", "mg", "no3", "po4"] as const) {
+        const tested = oracle(after, tankId).filter((v) => v.readings[key] !== undefined).at(-1);
+        expect(lastTestedOn(after, tankId, key)).toBe(tested?.date ?? null);
+      }
+    }
+    expect(visitedOn(after, "2026-08-10")).toEqual(new Set(after.filter((v) => v.date === "2026-08-10").map((v) => v.tankId)));
+  });
 });
 
 describe("flaggedParams", () => {

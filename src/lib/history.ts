@@ -31,7 +31,53 @@ const indexes = new WeakMap<readonly Visit[], ReadonlyMap<string, TankHistory>>(
 
 function indexOf(visits: readonly Visit[]): ReadonlyMap<string, TankHistory> {
   const cached = indexes.get(visits);
-  if (cached) return cached;
+  if (cached) {
+    lastIndexed = { visits, index: cached };
+    return cached;
+  }
+  const index = (lastIndexed && derivedIndex(lastIndexed.visits, lastIndexed.index, visits)) ?? builtIndex(visits);
+  indexes.set(visits, index);
+  lastIndexed = { visits, index };
+  return index;
+}
+
+// The last list asked for: a save replaces one visit or adds one at the end, and
+// the new list's index is then the old one with that visit's tank redone.
+let lastIndexed: { readonly visits: readonly Visit[]; readonly index: ReadonlyMap<string, TankHistory> } | null = null;
+
+/** The index of `after` from that of `before`, when they differ by one visit in place or one more at the end; else null. */
+function derivedIndex(
+  before: readonly Visit[],
+  index: ReadonlyMap<string, TankHistory>,
+  after: readonly Visit[],
+): ReadonlyMap<string, TankHistory> | null {
+  if (after.length === before.length) {
+    let at = -1;
+    for (let i = 0; i < after.length; i += 1) {
+      if (after[i] === before[i]) continue;
+      if (at >= 0) return null;
+      at = i;
+    }
+    if (at < 0) return index;
+    const [old, next] = [before[at] as Visit, after[at] as Visit];
+    if (old.tankId !== next.tankId || old.date !== next.date) return null;
+    const history = index.get(old.tankId)?.visits ?? [];
+    const place = history.indexOf(old);
+    if (place < 0) return null;
+    const visits = history.slice();
+    visits[place] = next;
+    return new Map(index).set(next.tankId, { visits });
+  }
+  if (after.length !== before.length + 1) return null;
+  for (let i = 0; i < before.length; i += 1) if (after[i] !== before[i]) return null;
+  const added = after[before.length] as Visit;
+  const visits = (index.get(added.tankId)?.visits ?? []).slice();
+  if ((visits.at(-1)?.date ?? "") > added.date) return null;
+  visits.push(added);
+  return new Map(index).set(added.tankId, { visits });
+}
+
+function builtIndex(visits: readonly Visit[]): ReadonlyMap<string, TankHistory> {
   const byTank = new Map<string, Visit[]>();
   for (const visit of visits) {
     const list = byTank.get(visit.tankId);
@@ -45,7 +91,6 @@ function indexOf(visits: readonly Visit[]): ReadonlyMap<string, TankHistory> {
     if (!inDateOrder(list)) list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
     index.set(tankId, { visits: list });
   }
-  indexes.set(visits, index);
   return index;
 }
 
@@ -87,9 +132,22 @@ export function lastTestedOn(visits: readonly Visit[], tankId: string, key: Para
   return lastTestedOf(historyOf(visits, tankId)).get(key) ?? null;
 }
 
-export function visitedOn(visits: readonly Visit[], date: Day): Set<string> {
+// Per visits list and day, so that every stop card of one Today render shares
+// one answer; found through the per-tank index, which the screens build anyway,
+// looking only at each tank's newest days.
+const visitedByDay = new WeakMap<readonly Visit[], Map<Day, ReadonlySet<string>>>();
+
+export function visitedOn(visits: readonly Visit[], date: Day): ReadonlySet<string> {
+  let days = visitedByDay.get(visits);
+  if (!days) {
+    days = new Map();
+    visitedByDay.set(visits, days);
+  }
+  const known = days.get(date);
+  if (known) return known;
   const tankIds = new Set<string>();
-  for (const visit of visits) if (visit.date === date) tankIds.add(visit.tankId);
+  for (const [tankId, history] of indexOf(visits)) if (hasVisitOn(history.visits, date)) tankIds.add(tankId);
+  days.set(date, tankIds);
   return tankIds;
 }
 

@@ -161,38 +161,14 @@ export { readBusiness, readRecords } from "./readRecords";
 
 export const DEVICE_SCOPE: Scope = { kind: "device" };
 
-const rowJson = new WeakMap<object, string>();
-const listJson = new WeakMap<object, string>();
-
-/**
- * JSON of a list, reusing the text of every row and list already written:
- * records are immutable. Joined with + rather than join(), which would copy
- * the whole text once more on every commit.
- */
-function jsonOfList(list: readonly object[]): string {
-  const cached = listJson.get(list);
-  if (cached !== undefined) return cached;
-  let json = "[";
-  for (let i = 0; i < list.length; i += 1) {
-    const row = list[i] as object;
-    let piece = rowJson.get(row);
-    if (piece === undefined) {
-      piece = JSON.stringify(row);
-      rowJson.set(row, piece);
-    }
-    json += i === 0 ? piece : `,${piece}`;
-  }
-  json += "]";
-  listJson.set(list, json);
-  return json;
-}
-
 const LISTS = ["customers", "tanks", "visits", "payments", "invoices", "trips"] as const;
 
-/** The same text as JSON.stringify(records), built from cached pieces so a commit writes fast. */
+type ListName = (typeof LISTS)[number];
+
+/** The same text as JSON.stringify(records), with the lists, settings and business always in this order. */
 export function recordsJson(records: Records): string {
   let json = "{";
-  for (const name of LISTS) json += `"${name}":${jsonOfList(records[name])},`;
+  for (const name of LISTS) json += `"${name}":${JSON.stringify(records[name])},`;
   json += `"settings":${JSON.stringify(records.settings)}`;
   if (records.business !== undefined) json += `,"business":${JSON.stringify(records.business)}`;
   return `${json}}`;
@@ -268,8 +244,12 @@ export async function keepStorage(): Promise<boolean> {
 
 export const RECORDS_DB = "lumora-records";
 
-/** Above this many characters a scope's records move before local storage (about 5.2 million) refuses them. */
-export const MOVE_AT_CHARS = 4_000_000;
+/**
+ * Above this many characters a scope's records move to the records database.
+ * Writing the whole text to local storage costs about 25 ns a character on a
+ * phone-class processor, so larger records would hold up the screen on every save.
+ */
+export const MOVE_AT_CHARS = 250_000;
 
 const heldDb = idbStore(RECORDS_DB, "values", "record storage");
 
@@ -285,11 +265,64 @@ export function canHoldElsewhere(): boolean {
   return typeof globalThis.indexedDB !== "undefined";
 }
 
-/** The texts held under the keys, in order; undefined where nothing is held. Fails when the database does. */
-export function readHeld(keys: readonly string[]): Promise<(string | undefined)[]> {
+// Moved records are kept in pieces, so that a save writes only the piece it
+// changed: under the records key followed by a NUL, "meta" holds the settings
+// and business; each list name, a NUL and a six-digit number hold the JSON of
+// that list's rows from number × ROWS_PER_PIECE on, behind the list's name and
+// a NUL. Every entry read at start-up costs the browser a few milliseconds of
+// its own, so pieces are large enough that a business has a few dozen. Earlier
+// versions kept the whole JSON text under the records key itself; such a text
+// is read as it is and replaced by pieces once it is loaded.
+const SEP = "\u0000";
+const ROWS_PER_PIECE = 512;
+const metaKeyOf = (key: string) => `${key}${SEP}meta`;
+const pieceKeyOf = (key: string, list: ListName, piece: number) => `${key}${SEP}${list}${SEP}${String(piece).padStart(6, "0")}`;
+const entriesOf = (key: string) => IDBKeyRange.bound(`${key}${SEP}`, `${key}\u0001`, false, true);
+const listEntriesOf = (key: string, list: ListName) => IDBKeyRange.bound(`${key}${SEP}${list}${SEP}`, `${key}${SEP}${list}\u0001`, false, true);
+
+type Meta = { readonly settings: unknown; readonly business?: unknown };
+
+/**
+ * Stored pieces back into the stored form of records; undefined without the
+ * meta entry. Each value begins with its list's name (or "meta") and a NUL;
+ * values come in key order, by list and then by piece, so the pieces are
+ * joined into one text and parsed once, as fast as one stored text.
+ */
+function recordsOfEntries(values: readonly unknown[]): unknown {
+  let meta: string | undefined;
+  const bodies = new Map<string, string[]>(LISTS.map((name) => [name, []]));
+  for (const value of values) {
+    if (typeof value !== "string") continue;
+    const at = value.indexOf(SEP);
+    const name = value.slice(0, at);
+    const json = value.slice(at + 1);
+    if (name === "meta") meta = json;
+    // A piece is a JSON list; its rows go between the brackets of the whole list.
+    else if (json.length > 2) bodies.get(name)?.push(json.slice(1, -1));
+  }
+  if (meta === undefined) return undefined;
+  let text = "{";
+  for (const [name, pieces] of bodies) text += `"${name}":[${pieces.join(",")}],`;
+  const stored = JSON.parse(`${text}"meta":${meta}}`) as Record<string, unknown> & { meta: Meta };
+  const { meta: { settings, business }, ...lists } = stored;
+  return business !== undefined ? { ...lists, settings, business } : { ...lists, settings };
+}
+
+/** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
+export function readHeld(keys: readonly string[]): Promise<unknown[]> {
   return heldDb("readonly", (store) => {
-    const requests = keys.map((key) => store.get(key));
-    return () => requests.map((request) => (typeof request.result === "string" ? request.result : undefined));
+    const reads = keys.map((key) => ({ text: store.get(key), values: store.getAll(entriesOf(key)) }));
+    return () =>
+      reads.map((read, i) => {
+        const key = keys[i] as string;
+        if (typeof read.text.result === "string") {
+          keptInPieces.delete(key);
+          return JSON.parse(read.text.result) as unknown;
+        }
+        const stored = recordsOfEntries(read.values.result as unknown[]);
+        if (stored) keptInPieces.add(key);
+        return stored;
+      });
   });
 }
 
@@ -300,22 +333,38 @@ export function readHeld(keys: readonly string[]): Promise<(string | undefined)[
  */
 export async function readKeysAnywhere(keys: readonly string[]): Promise<unknown[]> {
   const local = keys.map((key) => readKey(key));
-  const texts = await readHeld(keys.filter((_, i) => isMarker(local[i])));
+  const held = await readHeld(keys.filter((_, i) => isMarker(local[i])));
   return local.map((value) => {
     if (!isMarker(value)) return value;
-    const text = texts.shift();
-    if (text === undefined) throw new Error("a moved value is missing from the records database");
-    return JSON.parse(text) as unknown;
+    const stored = held.shift();
+    if (stored === undefined) throw new Error("a moved value is missing from the records database");
+    return stored;
   });
 }
 
+/** Removes the keys' values from the records database, in either form. */
 export function removeHeld(keys: readonly string[]): Promise<void> {
+  for (const key of keys) keptInPieces.delete(key);
   return heldDb("readwrite", (store) => {
-    for (const key of keys) store.delete(key);
+    for (const key of keys) {
+      store.delete(key);
+      store.delete(entriesOf(key));
+    }
   });
 }
 
-const pendingHeld = new Map<string, string>();
+/** What one records key still has to write: everything, whole lists, or pieces of lists. */
+type RecordsWrite = {
+  records: Records;
+  full: boolean;
+  readonly lists: Set<ListName>;
+  readonly pieces: Map<ListName, Set<number>>;
+};
+
+const pendingTexts = new Map<string, string>();
+const pendingRecords = new Map<string, RecordsWrite>();
+// Records keys whose pieces the database holds (or will, once a full write that is asked for lands).
+const keptInPieces = new Set<string>();
 let draining: Promise<void> | null = null;
 let heldWriteListener: (ok: boolean) => void = () => {};
 
@@ -330,24 +379,103 @@ export function onHeldWrite(listener: (ok: boolean) => void): void {
  * and a key's newest text replaces one still waiting, so the newest lands last.
  */
 export function writeHeldLater(texts: ReadonlyMap<string, string>): void {
-  for (const [key, text] of texts) pendingHeld.set(key, text);
+  for (const [key, text] of texts) pendingTexts.set(key, text);
   draining ??= drainHeld();
+}
+
+/** The position of the row in the list, searched from the end, where saves mostly land; -1 when absent. */
+function positionOf(rows: readonly { readonly id: string }[], id: string): number {
+  for (let i = rows.length - 1; i >= 0; i -= 1) if ((rows[i] as { readonly id: string }).id === id) return i;
+  return -1;
+}
+
+/**
+ * Writes a records key's records to the records database, then its marker.
+ * With the operations of one commit, only the pieces holding the rows they
+ * touched are written (as the records hold them when the write runs); a row
+ * gone shifts the rows after it, so its whole list is written. Without
+ * operations, or before the key's pieces were ever written, everything is.
+ */
+export function writeRecordsHeldLater(key: string, records: Records, ops?: readonly RecordOp[]): void {
+  const pending = pendingRecords.get(key) ?? { records, full: false, lists: new Set(), pieces: new Map() };
+  pending.records = records;
+  pendingRecords.set(key, pending);
+  if (!ops || !keptInPieces.has(key)) {
+    pending.full = true;
+    keptInPieces.add(key);
+  } else if (!pending.full) {
+    for (const op of ops) {
+      const loose = op as { table?: unknown; row?: unknown; id?: unknown };
+      const list = LISTS.find((name) => name === loose.table);
+      const id = isObject(loose.row) ? loose.row.id : loose.id;
+      if (!list || typeof id !== "string" || pending.lists.has(list)) continue;
+      const at = positionOf(records[list], id);
+      if (at < 0) {
+        pending.lists.add(list);
+        continue;
+      }
+      const pieces = pending.pieces.get(list) ?? new Set<number>();
+      pieces.add(Math.floor(at / ROWS_PER_PIECE));
+      pending.pieces.set(list, pieces);
+    }
+  }
+  draining ??= drainHeld();
+}
+
+/** Whether the records database holds the key's records in pieces (or will once a write asked for lands). */
+export function heldInPieces(key: string): boolean {
+  return keptInPieces.has(key);
+}
+
+function metaOf(records: Records): Meta {
+  return records.business !== undefined ? { settings: records.settings, business: records.business } : { settings: records.settings };
+}
+
+function placePiece(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[], piece: number): void {
+  const from = piece * ROWS_PER_PIECE;
+  store.put(`${list}${SEP}${JSON.stringify(rows.slice(from, from + ROWS_PER_PIECE))}`, pieceKeyOf(key, list, piece));
+}
+
+function placeList(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[]): void {
+  store.delete(listEntriesOf(key, list));
+  for (let piece = 0; piece * ROWS_PER_PIECE < rows.length; piece += 1) placePiece(store, key, list, rows, piece);
+}
+
+function placeRecordsWrite(store: IDBObjectStore, key: string, write: RecordsWrite): void {
+  const { records } = write;
+  if (write.full) {
+    store.delete(key);
+    store.delete(entriesOf(key));
+    for (const list of LISTS) placeList(store, key, list, records[list]);
+  } else {
+    for (const list of write.lists) placeList(store, key, list, records[list]);
+    for (const [list, pieces] of write.pieces) {
+      if (write.lists.has(list)) continue;
+      for (const piece of pieces) placePiece(store, key, list, records[list], piece);
+    }
+  }
+  store.put(`meta${SEP}${JSON.stringify(metaOf(records))}`, metaKeyOf(key));
 }
 
 async function drainHeld(): Promise<void> {
   try {
-    while (pendingHeld.size > 0) {
-      const batch = new Map(pendingHeld);
-      pendingHeld.clear();
+    while (pendingTexts.size > 0 || pendingRecords.size > 0) {
+      const texts = new Map(pendingTexts);
+      const records = new Map(pendingRecords);
+      pendingTexts.clear();
+      pendingRecords.clear();
       let ok = true;
       try {
         await heldDb("readwrite", (store) => {
-          for (const [key, text] of batch) store.put(text, key);
+          for (const [key, text] of texts) store.put(text, key);
+          for (const [key, write] of records) placeRecordsWrite(store, key, write);
         });
         const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
-        for (const key of batch.keys()) writeKey(key, marker);
+        for (const key of [...texts.keys(), ...records.keys()]) writeKey(key, marker);
       } catch {
         ok = false;
+        // What did not land is written whole next time.
+        for (const key of records.keys()) keptInPieces.delete(key);
       }
       heldWriteListener(ok);
     }

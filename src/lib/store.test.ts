@@ -39,6 +39,7 @@ const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => (
   ...extra,
 });
 const json = (value: unknown) => JSON.stringify(value);
+type Store = typeof import("./store");
 
 /** A fresh page: new module state over the given stored keys. */
 async function page(stored: Record<string, string> | MemoryStorage = {}) {
@@ -582,7 +583,7 @@ describe("records past local storage's quota", () => {
     const { storage, store, persistence } = await moved();
     expect(marker(storage)?.storedIn).toBe("lumora-records");
     const [held] = await persistence.readHeld(["lumora:device"]);
-    expect(JSON.parse(held ?? "null")).toEqual(store.recordsForBackup());
+    expect(held).toEqual(JSON.parse(JSON.stringify(store.recordsForBackup())));
     const first = marker(storage)?.writtenAt;
     await new Promise((resolve) => setTimeout(resolve, 2));
     const written: number[] = [];
@@ -598,7 +599,8 @@ describe("records past local storage's quota", () => {
     expect(Math.max(...written)).toBeLessThan(200);
     expect(marker(storage)?.writtenAt).not.toBe(first);
     const [later] = await persistence.readHeld(["lumora:device"]);
-    expect(JSON.parse(later ?? "null").customers[0].name).toBe("Renamed");
+    expect(later).toHaveProperty(["customers", 0, "name"], "Renamed");
+    expect(later).toEqual(JSON.parse(JSON.stringify(store.recordsForBackup())));
     expect(store.getRecords().storageError).toBeNull();
   });
 
@@ -681,6 +683,146 @@ describe("records past local storage's quota", () => {
     again.store.getRecords();
     await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
     expect(again.store.getRecords().sync).toEqual({ status: "idle", pending: 20 });
+  });
+
+  /** Records of every kind, in an order that is not the order of their ids. */
+  function everyKind() {
+    return {
+      customers: [
+        { id: "c9", name: "Zed", notes: longNote(10) },
+        { id: "c1", name: "Amy" },
+      ],
+      tanks: [
+        { id: "t9", ref: "Tank 09", customerId: "c9", area: "", volumeGal: 50, system: "reef", equipment: [], targets: {} },
+        { id: "t1", ref: "Tank 01", customerId: "c1", area: "Lobby", volumeGal: 90, system: "reef", equipment: [], targets: {} },
+      ],
+      visits: [visit("v9", "2026-08-02", { tankId: "t9" }), visit("v1", "2026-08-02", { tankId: "t1" }), visit("v5", "2026-08-03")],
+      payments: [{ id: "p1", at: "2026-08-02T10:00:00.000Z", direction: "in", method: "cash", counterparty: "Zed", usdAtTime: 40 }],
+      invoices: [invoice],
+      trips: [{ id: "trip2", date: "2026-08-02", miles: 12 }, { id: "trip1", date: "2026-08-01", miles: 8 }],
+      settings: { dueDays: 21 },
+      business: { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago" },
+    };
+  }
+
+  /** Writes records as an earlier version did: one JSON text, in local storage or in the records database behind its marker. */
+  async function writtenBefore(where: "local storage" | "records database", scope: "device" | "org", chars = 0) {
+    const key = scope === "org" ? "lumora:org:o1" : "lumora:device";
+    const records = everyKind();
+    // Earlier versions kept records of up to 4,000,000 characters in local storage.
+    if (chars > 0) records.customers[1] = { ...records.customers[1], notes: "x".repeat(chars) } as (typeof records.customers)[number];
+    const queued = [{ table: "customers", action: "upsert", row: { id: "c1", name: "Amy" }, opId: "op1", at: "2026-08-02T10:00:00.000Z" }];
+    const refused = [{ op: { ...queued[0], opId: "op0" }, error: "no" }];
+    const texts: Record<string, string> = { [key]: json(records) };
+    if (scope === "org") Object.assign(texts, { "lumora:outbox:o1": json(queued), "lumora:failed:o1": json(refused) });
+    const storage = memoryStorage(scope === "org" ? { "lumora:scope": json(org) } : {});
+    if (where === "local storage") {
+      for (const [k, text] of Object.entries(texts)) storage.entries.set(k, text);
+    } else {
+      const earlier = await page(storage);
+      earlier.persistence.writeHeldLater(new Map(Object.entries(texts)));
+      await earlier.persistence.heldWritesDone();
+      expect(await earlier.persistence.readHeld([key])).toEqual([records]);
+    }
+    return { storage, key, records, queued, refused };
+  }
+
+  it.each([
+    ["local storage", "device", 0],
+    ["local storage", "device", 300_000],
+    ["records database", "device", 0],
+    ["records database", "org", 0],
+  ] as const)("finds every record that an earlier version wrote as one text in %s (%s scope, %i extra characters), and keeps them after later saves", async (where, scope, chars) => {
+    const { storage, key, records, queued, refused } = await writtenBefore(where, scope, chars);
+    const first = await page(storage);
+    first.store.getRecords();
+    await vi.waitFor(() => expect(first.store.getRecords().ready).toBe(true));
+    const expected = { ...emptyRecords(), ...records, settings: first.store.getRecords().settings };
+    expect(first.store.recordsForBackup()).toEqual(expected);
+    expect(first.store.getRecords().settings.dueDays).toBe(21);
+    if (scope === "org") {
+      expect(first.store.syncAccess.getOutbox()).toEqual(queued);
+      expect(first.store.syncAccess.getFailed()).toEqual(refused);
+    }
+    first.store.saveCustomer({ id: "c1", name: "Amy Lind" });
+    first.store.saveCustomer({ id: "c5", name: "New" });
+    await first.persistence.heldWritesDone();
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.recordsForBackup()).toEqual(first.store.recordsForBackup());
+    expect(again.store.getRecords().customers.map((c) => c.name)).toEqual(["Zed", "Amy Lind", "New"]);
+    if (chars > 0) expect(marker(storage, key)?.storedIn).toBe("lumora-records");
+    if (where === "records database") {
+      // Kept row by row from the first load on: the earlier text is gone, its records are not.
+      const earlierText = await new Promise<unknown>((resolve) => {
+        const open = indexedDB.open("lumora-records", 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction("values").objectStore("values").get(key);
+          get.onsuccess = () => resolve(get.result);
+        };
+      });
+      expect(earlierText).toBeUndefined();
+    }
+  });
+
+  it("writes only the piece of a list that a save touched once records are kept in pieces", async () => {
+    const { storage, store: first, persistence: held } = await moved();
+    for (let i = 0; i < 1100; i += 1) first.saveTrip({ id: `trip${i}`, date: "2026-08-01", miles: i, purpose: "", stops: [] });
+    await held.heldWritesDone();
+    const { persistence, store } = await page(storage);
+    store.getRecords();
+    await vi.waitFor(() => expect(store.getRecords().ready).toBe(true));
+    await persistence.heldWritesDone();
+    const put = vi.spyOn(IDBObjectStore.prototype, "put");
+    store.saveTrip({ id: "trip600", date: "2026-08-02", miles: 1, purpose: "", stops: [] });
+    await persistence.heldWritesDone();
+    // The piece holding trips 512 to 1023, and the entry of settings and business.
+    expect(put.mock.calls.map((call) => String(call[1])).sort()).toEqual(["lumora:device\u0000meta", "lumora:device\u0000trips\u0000000001"]);
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
+  });
+
+  it.each([
+    ["a new row goes last", (store: Store) => store.saveCustomer({ id: "c-new", name: "New" })],
+    ["an edited row keeps its place", (store: Store) => store.saveCustomer({ id: "c0", name: "Renamed" })],
+    ["a deleted row goes", (store: Store) => store.deleteTrip("trip-a")],
+    ["a row deleted and made again while a write is on its way goes last", (store: Store) => {
+      store.saveCustomer({ id: "c0", name: "Busy" });
+      store.deleteTrip("trip-a");
+      store.saveTrip({ id: "trip-a", date: "2026-08-09", miles: 3, purpose: "", stops: [] });
+    }],
+    ["settings change", (store: Store) => store.saveSettings({ ...store.getRecords().settings, dueDays: 30 })],
+    ["a payment settles an invoice", (store: Store) => store.recordPayment({ direction: "in", method: "cash", counterparty: "Zed", usdAtTime: 100 }, invoice)],
+    ["a visit of an earlier day", (store: Store) => void store.saveVisit(visit("v-early", "2026-07-01"))],
+  ])("reads back after a restart what memory holds when %s", async (_, change) => {
+    const { storage, store, persistence } = await moved();
+    store.saveTrip({ id: "trip-a", date: "2026-08-01", miles: 5, purpose: "", stops: [] });
+    store.saveTrip({ id: "trip-b", date: "2026-08-02", miles: 6, purpose: "", stops: [] });
+    store.saveInvoice(invoice);
+    await persistence.heldWritesDone();
+    change(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await persistence.heldWritesDone();
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
+  });
+
+  it("moves records whole again after a closed business leaves the records database", async () => {
+    const { storage, store, persistence } = await moved();
+    await store.closeBusinessHere();
+    store.saveCustomer({ id: "big", notes: "x".repeat(persistence.MOVE_AT_CHARS) });
+    await persistence.heldWritesDone();
+    expect(marker(storage)?.storedIn).toBe("lumora-records");
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
+    expect(again.store.getRecords().tanks).toHaveLength(3);
   });
 
   it("closes a moved business while its last write is still on the way: no marker comes back", async () => {

@@ -35,6 +35,7 @@ import {
   STORAGE_FULL,
   canHoldElsewhere,
   failedKey,
+  heldInPieces,
   heldWritesDone,
   isMarker,
   isObject,
@@ -59,6 +60,7 @@ import {
   sameScope,
   writeHeldLater,
   writeKey,
+  writeRecordsHeldLater,
   writeText,
   type FailedOp,
   type QueuedOp,
@@ -204,6 +206,8 @@ async function loadHeld(of: Scope, run: number): Promise<void> {
   }
   if (run !== loadRun) return;
   takeValues(of, values);
+  // Kept whole by an earlier version: from now on in pieces, so that a save writes only the piece it changed.
+  if (!heldInPieces(recordsKey(of))) writeRecordsHeldLater(recordsKey(of), records);
   loadState = "loaded";
   shown = true;
   if (storageError === UNREADABLE_RECORDS) storageError = null;
@@ -252,40 +256,73 @@ function refuseWhileUnread(): void {
  * server takes a repeat) rather than one that is neither queued nor refused.
  * Records too large for local storage, or refused by it for lack of space,
  * move to the records database; that write lands later, and its failure
- * reaches the screens as `storageError`.
+ * reaches the screens as `storageError`. There, the operations of a commit
+ * (when given) limit the write to the pieces holding the rows they touched.
  */
-export function persistRecords(): void {
+export function persistRecords(ops?: readonly RecordOp[]): void {
   refuseWhileUnread();
-  const text = recordsJson(records);
-  if (held === "local" && text.length <= MOVE_AT_CHARS) {
-    try {
-      if (scope.kind === "org") {
-        queueStored = false;
-        writeKey(failedKey(scope.orgId), failed);
-        writeKey(outboxKey(scope.orgId), outbox);
-        queueStored = true;
+  if (held === "local") {
+    const text = recordsJson(records);
+    if (text.length <= MOVE_AT_CHARS) {
+      try {
+        writeQueueLocally();
+        writeText(recordsKey(scope), text);
+        clearStorageFull();
+        return;
+      } catch (error) {
+        if (!isQuotaFailure(error) || !canHoldElsewhere()) throw error;
       }
-      writeText(recordsKey(scope), text);
-      if (storageError === STORAGE_FULL) {
-        storageError = null;
-        notify();
-      }
-      return;
-    } catch (error) {
-      if (!isQuotaFailure(error) || !canHoldElsewhere()) throw error;
+    } else if (!canHoldElsewhere()) {
+      if (scope.kind === "org") queueStored = false;
+      throw new Error(STORAGE_FULL);
     }
-  } else if (held === "local" && !canHoldElsewhere()) {
-    if (scope.kind === "org") queueStored = false;
-    throw new Error(STORAGE_FULL);
   }
+  // Records that only now move are written whole, whatever the database held before.
+  const moving = held === "local";
   held = "database";
-  const texts = new Map<string, string>();
-  if (scope.kind === "org") {
-    texts.set(failedKey(scope.orgId), JSON.stringify(failed));
-    texts.set(outboxKey(scope.orgId), JSON.stringify(outbox));
+  writeQueueHeld();
+  writeRecordsHeldLater(recordsKey(scope), records, moving ? undefined : ops);
+}
+
+/** Writes only the outbox and the failed list: what a push changes. */
+export function persistQueue(): void {
+  refuseWhileUnread();
+  if (scope.kind !== "org") return;
+  if (held === "database") {
+    writeQueueHeld();
+    return;
   }
-  texts.set(recordsKey(scope), text);
-  writeHeldLater(texts);
+  try {
+    writeQueueLocally();
+    clearStorageFull();
+  } catch (error) {
+    if (!isQuotaFailure(error) || !canHoldElsewhere()) throw error;
+    persistRecords();
+  }
+}
+
+function writeQueueLocally(): void {
+  if (scope.kind !== "org") return;
+  queueStored = false;
+  writeKey(failedKey(scope.orgId), failed);
+  writeKey(outboxKey(scope.orgId), outbox);
+  queueStored = true;
+}
+
+function writeQueueHeld(): void {
+  if (scope.kind !== "org") return;
+  writeHeldLater(
+    new Map([
+      [failedKey(scope.orgId), JSON.stringify(failed)],
+      [outboxKey(scope.orgId), JSON.stringify(outbox)],
+    ]),
+  );
+}
+
+function clearStorageFull(): void {
+  if (storageError !== STORAGE_FULL) return;
+  storageError = null;
+  notify();
 }
 
 onHeldWrite((ok) => {
@@ -446,7 +483,7 @@ function commit(ops: readonly RecordOp[]): void {
   // Stamped before the screens hear of the change, so the log-out gate they draw already counts it.
   if (scope.kind === "device") stampChange();
   notify();
-  persistRecords();
+  persistRecords(ops);
   if (scope.kind === "org") requestFlush();
 }
 
@@ -706,6 +743,7 @@ export const syncAccess = {
     sync = next;
   },
   persistRecords,
+  persistQueue,
   loadScope,
   setScope,
   notify,

@@ -164,6 +164,25 @@ describe("the outbox flush", () => {
     expect(phone.store.getRecords().sync).toMatchObject({ status: "idle", pending: 0 });
   });
 
+  it("leaves storage holding exactly the changes still queued and refused when a long flush stops part way", async () => {
+    const edge = memoryEdge();
+    const phone = await signedIn(OWNER, edge);
+    let pushes = 0;
+    server.fail((r) => r.kind === "upsert" && r.row.id === "c9", { status: 400, message: "refused" });
+    // The 30th push that is not refused: the one of c30.
+    server.fail((r) => r.kind === "upsert" && (pushes += 1) === 30, { status: 503, message: "Unavailable" });
+    phone.link.offline = true;
+    for (let i = 0; i < 40; i += 1) phone.store.saveCustomer(customer(`c${i}`, `Customer ${i}`));
+    phone.link.offline = false;
+    await phone.sync.flushOutbox();
+    const stored = (key: string) => JSON.parse(edge.memory.entries.get(key) ?? "null") as { opId?: string; op?: { opId: string } }[];
+    const left = phone.store.syncAccess.getOutbox();
+    expect(left.map((op) => "row" in op && op.row.id)).toEqual(Array.from({ length: 10 }, (_, i) => `c${30 + i}`));
+    expect(stored(`lumora:outbox:${ORG}`).map((op) => op.opId)).toEqual(left.map((op) => op.opId));
+    expect(stored(`lumora:failed:${ORG}`).map((entry) => entry.op?.opId)).toEqual(phone.store.getRecords().failed.map((entry) => entry.op.opId));
+    expect(phone.store.getRecords().failed).toHaveLength(1);
+  });
+
   it("shows offline rather than an error when the network went while the push waited", async () => {
     const phone = await signedIn();
     server.wait = async () => {

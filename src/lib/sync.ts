@@ -33,6 +33,8 @@ export const SETTINGS_NOT_SAVED =
 export const UNREADABLE_CHANGE = "This change could not be read, so it was not sent.";
 
 const PAGE = 1000;
+/** The flush stores the queue once the pushes not yet stored reach 1 / STORE_SHARE of what is left. */
+const STORE_SHARE = 8;
 const VISIBLE_AGAIN_MS = 60_000;
 const EVERY_MS = 300_000;
 const FALLBACK_ZONE = "America/Denver";
@@ -320,6 +322,21 @@ async function flushHeld(): Promise<void> {
       await rereadQueue(scope.orgId);
       if (store.getScope() !== scope) return;
     }
+    // Pushes whose shortened queue is not stored yet. Storing the whole queue
+    // after every push would write it n times over; storing once a fraction of
+    // what is left was pushed keeps a flush linear. A page closed in between
+    // sends those few again, which the server takes as repeats.
+    let unstored = 0;
+    const storeQueue = () => {
+      unstored = 0;
+      try {
+        store.persistQueue();
+      } catch (error) {
+        setSync({ status: "error", error: messageOf(error, STORAGE_FULL) }, false);
+        store.notify();
+        throw error;
+      }
+    };
     while (store.getScope() === scope) {
       const op = store.getOutbox()[0];
       if (!op) break;
@@ -328,26 +345,24 @@ async function flushHeld(): Promise<void> {
       const result = await pushOp(op, scope.orgId);
       if (store.getScope() !== scope) break;
       if (!result.ok && result.retry) {
+        if (unstored > 0) storeQueue();
         if (platform.online()) setSync({ status: "error", error: result.error }, false);
         else setSync({ status: "offline" }, false);
         store.notify();
         return;
       }
-      // By id, never "the first": another tab's reload may have replaced the outbox meanwhile.
-      store.setOutbox(store.getOutbox().filter((queued) => queued.opId !== op.opId));
+      // By id: another tab's reload may have replaced the outbox meanwhile.
+      const outbox = store.getOutbox();
+      store.setOutbox(outbox[0]?.opId === op.opId ? outbox.slice(1) : outbox.filter((queued) => queued.opId !== op.opId));
+      unstored += 1;
       if (result.ok) {
         if (downloadsRunning > 0) accepted.push({ seq: (acceptedSeq += 1), op });
       } else if (!store.getFailed().some((entry) => entry.op.opId === op.opId)) {
         // Two tabs may both have been refused the same change: it is listed once.
         store.setFailed([...store.getFailed(), { op, error: result.error }]);
       }
-      try {
-        store.persistRecords();
-      } catch (error) {
-        setSync({ status: "error", error: messageOf(error, STORAGE_FULL) }, false);
-        store.notify();
-        throw error;
-      }
+      const left = store.getOutbox().length;
+      if (!result.ok || left === 0 || unstored * STORE_SHARE >= left) storeQueue();
     }
     if (store.getScope() === scope) {
       const failed = store.getFailed();
