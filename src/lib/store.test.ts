@@ -699,7 +699,7 @@ describe("records past local storage's quota", () => {
       visits: [visit("v9", "2026-08-02", { tankId: "t9" }), visit("v1", "2026-08-02", { tankId: "t1" }), visit("v5", "2026-08-03")],
       payments: [{ id: "p1", at: "2026-08-02T10:00:00.000Z", direction: "in", method: "cash", counterparty: "Zed", usdAtTime: 40 }],
       invoices: [invoice],
-      trips: [{ id: "trip2", date: "2026-08-02", miles: 12 }, { id: "trip1", date: "2026-08-01", miles: 8 }],
+      trips: [{ id: "trip2", date: "2026-08-02", miles: 12, purpose: "", stops: [] }, { id: "trip1", date: "2026-08-01", miles: 8, purpose: "", stops: [] }],
       settings: { dueDays: 21 },
       business: { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago" },
     };
