@@ -2,6 +2,7 @@ import { useEffect, useState, type ChangeEvent } from "react";
 import { formatBsv, SATS_PER_BSV } from "../../../lib/bsv";
 import { IN_APK } from "../../../lib/flags";
 import { usd } from "../../../lib/money";
+import { codeOf, type FailureCode } from "../../../lib/common/errors";
 import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
 import { saveFile, saveToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
@@ -42,7 +43,7 @@ type Balance = "loading" | "unreachable" | number;
 const BACK = { href: "/app/invoices", label: "Money" };
 
 /** What the screen knows of the purse; "unreadable" carries the sentence that says why. */
-type Shown = "loading" | PurseSummary | null | { readonly unreadable: string };
+type Shown = "loading" | PurseSummary | null | { readonly unreadable: string; readonly code: FailureCode };
 
 function InstallHint() {
   const ios = useIsIOS();
@@ -77,7 +78,7 @@ export function WalletPanel() {
   useEffect(() => {
     let open = true;
     void purseOnPhone().then(
-      (found) => open && setPurse(found.state === "ready" ? found.summary : found.state === "unreadable" ? { unreadable: found.reason } : null),
+      (found) => open && setPurse(found.state === "ready" ? found.summary : found.state === "unreadable" ? { unreadable: found.reason, code: found.code } : null),
     );
     void fetchRate().then((found) => open && setRate(found));
     return () => {
@@ -103,8 +104,8 @@ export function WalletPanel() {
       setPurse(await createPurse());
     } catch (failure) {
       // A purse that cannot be read is never written over: its recovery file is offered instead.
-      if (failure instanceof UnreadablePurse) setPurse({ unreadable: failure.message });
-      else setError(failure instanceof Error && failure.message === NEEDS_SECURE_ADDRESS ? NEEDS_SECURE_ADDRESS : CANNOT_STORE);
+      if (failure instanceof UnreadablePurse) setPurse({ unreadable: failure.message, code: failure.code });
+      else setError(codeOf(failure) === "needs-secure-address" ? NEEDS_SECURE_ADDRESS : CANNOT_STORE);
     } finally {
       setCreating(false);
     }
@@ -177,7 +178,7 @@ export function WalletPanel() {
         <PageHeader title="BSV wallet" subtitle="For customers who want to pay in BSV. Optional." back={BACK} />
         <InstallHint />
         {/* Without the cipher no file can be read either: the address is what has to change. */}
-        {restoreCard(purse.unreadable, purse.unreadable !== NEEDS_SECURE_ADDRESS)}
+        {restoreCard(purse.unreadable, purse.code !== "needs-secure-address")}
       </div>
     );
   }
