@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { messageOf } from "../../lib/common/errors";
 import type { Customer } from "../../lib/model";
 import { paths } from "../../lib/paths";
 import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib/store";
@@ -57,7 +58,7 @@ function CustomerFields({ customerId, linkTankId }: FormProps) {
         navigate(paths.customer(customer.id));
       }
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

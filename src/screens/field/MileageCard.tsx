@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { messageOf } from "../../lib/common/errors";
 import { finishTrip, startTrip, useLiveTrip } from "../../lib/liveTrip";
 import { milesText } from "../../lib/mileage";
 import { myTrips, useRecords } from "../../lib/store";
@@ -22,7 +23,7 @@ export function MileageCard() {
     try {
       finishTrip(records);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -1,4 +1,5 @@
 import { useRef, useState, type ChangeEvent } from "react";
+import { messageOf } from "../../lib/common/errors";
 import { customerList, labelOf } from "../../lib/customers";
 import { tankPhotoKey, usePhoto } from "../../lib/media";
 import { nextTankRef, type Tank, type TankSystem } from "../../lib/model";
@@ -108,7 +109,7 @@ function TankFields({ tank, forCustomerId }: FormProps) {
       if (getRecords().tankById.has(id)) savedId.current = id;
       running.current = false;
       setBusy(false);
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

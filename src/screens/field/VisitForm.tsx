@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { messageOf } from "../../lib/common/errors";
 import { identityOf, labelOf } from "../../lib/customers";
 import { dayLabel } from "../../lib/dates";
 import type { Tank, Visit } from "../../lib/model";
@@ -80,7 +81,7 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
     } catch (failure) {
       busy.current = false;
       setSaving(false);
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { identityOf } from "../../../lib/customers";
 import { buildChargeInvoice } from "../../../lib/invoices";
 import type { Tank } from "../../../lib/model";
@@ -60,7 +61,7 @@ export function OneOffChargeForm({ customerId, tanks }: { customerId: string; ta
       saveInvoice(invoice);
       navigate(paths.invoice(invoice.id));
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_RAISED);
+      setError(messageOf(failure, NOT_RAISED));
     }
   };
 

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { identityOf } from "../../../lib/customers";
 import { dayLabel } from "../../../lib/dates";
 import type { Tank } from "../../../lib/model";
@@ -39,7 +40,7 @@ export function TankPlanEditor({ tank }: { tank: Tank }) {
       saveTank({ ...tank, plan: result.plan });
       setOpen(false);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

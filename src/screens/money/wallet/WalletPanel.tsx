@@ -1,10 +1,9 @@
 import { useEffect, useState, type ChangeEvent } from "react";
 import { formatBsv, SATS_PER_BSV } from "../../../lib/bsv";
-import { IN_APK } from "../../../lib/flags";
 import { usd } from "../../../lib/money";
-import { codeOf, type FailureCode } from "../../../lib/common/errors";
+import { codeOf, messageOf, type FailureCode } from "../../../lib/common/errors";
 import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
-import { saveFile, saveToDocuments } from "../../../ui/files";
+import { saveFile, saveToDocuments, savesToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
 import { useIsInstalled, useIsIOS } from "../../../wallet/installHint";
 import { backupFilename } from "../../../wallet/keys";
@@ -34,7 +33,6 @@ import {
   RESTORE_FAILED,
   SHORT_PASSPHRASE,
   UNREACHABLE,
-  messageOf,
   walletTexts,
 } from "./walletTexts";
 
@@ -48,7 +46,7 @@ type Shown = "loading" | PurseSummary | null | { readonly unreadable: string; re
 function InstallHint() {
   const ios = useIsIOS();
   const installed = useIsInstalled();
-  if (IN_APK || installed) return null;
+  if (installed) return null;
   return (
     <Card className={css.card}>
       <SectionLabel>Add Lumora to your Home Screen</SectionLabel>
@@ -118,7 +116,7 @@ export function WalletPanel() {
     try {
       const file = await exportBackup(locking ? passphrase : undefined);
       const name = backupFilename(address);
-      if (IN_APK) setPlace(await saveToDocuments(file, name));
+      if (savesToDocuments()) setPlace(await saveToDocuments(file, name));
       else await saveFile(file, name);
       const next = await loadPurse();
       if (next) setPurse(next);
@@ -255,7 +253,7 @@ export function WalletPanel() {
           <Card className={css.card}>
             <SectionLabel>{texts.savedTitle}</SectionLabel>
             <p className={css.text}>
-              {IN_APK
+              {savesToDocuments()
                 ? `It is in ${place ?? DEFAULT_PLACE}. Now put a copy somewhere that is not this phone — email it to yourself, or copy it to a computer over USB. A copy on the same phone is lost with it.`
                 : "Now put it somewhere safe — email it to yourself, drop it in cloud storage, or copy it to a computer. Downloading is not saving."}
             </p>
