@@ -1,5 +1,5 @@
 import { useRecords } from "../lib/store";
-import { RecordsLoading } from "../screens/field/RecordsLoading";
+import { RecordsLoading } from "../ui/RecordsLoading";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader } from "../ui/kit";
 import { HISTORY, SectionSwitch } from "../ui/SectionSwitch";

@@ -6,7 +6,7 @@ import { emptyData, type Records } from "../lib/model";
 import { DEFAULT_SETTINGS } from "../lib/settings";
 import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
-import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
+import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { navigate } from "../ui/navigation";
 import { ReportsScreen } from "./ReportsScreen";
 

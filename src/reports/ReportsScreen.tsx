@@ -3,7 +3,7 @@ import { identityOf } from "../lib/customers";
 import type { Visit } from "../lib/model";
 import { formatValue, PARAMS } from "../lib/params";
 import { useRecords, type RecordsSnapshot } from "../lib/store";
-import { RecordsLoading } from "../screens/field/RecordsLoading";
+import { RecordsLoading } from "../ui/RecordsLoading";
 import { AppLink } from "../ui/AppLink";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";

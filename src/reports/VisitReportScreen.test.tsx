@@ -7,7 +7,7 @@ import { putPhoto, visitPhotoKey } from "../lib/media";
 import { emptyData, type Customer } from "../lib/model";
 import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
-import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
+import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { replaceFilesService } from "../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../ui/files.test-double";
 import { navigate } from "../ui/navigation";

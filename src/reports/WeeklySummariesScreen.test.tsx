@@ -5,7 +5,7 @@ import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
 import { emptyData } from "../lib/model";
 import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
-import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
+import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { navigate } from "../ui/navigation";
 import { WeeklySummariesScreen } from "./WeeklySummariesScreen";
 

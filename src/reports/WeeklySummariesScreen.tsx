@@ -3,7 +3,7 @@ import { labelOf } from "../lib/customers";
 import { addDays, dayLabel, todayIn } from "../lib/dates";
 import { paths } from "../lib/paths";
 import { useRecords } from "../lib/store";
-import { RecordsLoading } from "../screens/field/RecordsLoading";
+import { RecordsLoading } from "../ui/RecordsLoading";
 import { AppLink } from "../ui/AppLink";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";
 import { QueryPage } from "../ui/QueryPage";

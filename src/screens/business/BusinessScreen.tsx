@@ -8,7 +8,7 @@ import type { BusinessContact } from "../../lib/settings";
 import { getRecords, keepStorage, saveSettings, setUpBusinessHere, useRecords } from "../../lib/store";
 import { AppLink } from "../../ui/AppLink";
 import { ErrorNote, Field, Notice, PageHeader, Panel, PrimaryButton } from "../../ui/kit";
-import { CardAutopayPanel } from "../money/cards/CardAutopayPanel";
+import { CardAutopayPanel } from "./cards/CardAutopayPanel";
 import { AccountPanel } from "./AccountPanel";
 import { BackupPanel } from "./BackupPanel";
 import css from "./business.module.css";

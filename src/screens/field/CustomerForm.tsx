@@ -6,7 +6,7 @@ import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib
 import { ErrorNote, Field, Panel, PrimaryButton } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
 import css from "./CustomerForm.module.css";
-import { RecordsLoading } from "./RecordsLoading";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 
 export const NAME_OR_BUSINESS = "A name or a business — one of the two, so the record can be found again.";
 const NOT_SAVED = "Could not save.";

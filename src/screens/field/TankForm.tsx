@@ -11,9 +11,9 @@ import { AppLink } from "../../ui/AppLink";
 import { Choice, ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, Toggle, toNumber } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
 import { TankThumb } from "../../ui/TankThumb";
-import { today as todayOf } from "./clock";
+import { today as todayOf } from "../../ui/clock";
 import { photoFailure, preparePhoto, TANK_PHOTO } from "./preparePhoto";
-import { RecordsLoading } from "./RecordsLoading";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
 import css from "./TankForm.module.css";
 

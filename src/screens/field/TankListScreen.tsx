@@ -9,7 +9,7 @@ import { IconChevron } from "../../ui/icons";
 import { EmptyState, PageHeader, SmallButton } from "../../ui/kit";
 import { PEOPLE, SectionSwitch } from "../../ui/SectionSwitch";
 import { TankThumb } from "../../ui/TankThumb";
-import { RecordsLoading } from "./RecordsLoading";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import css from "./TankListScreen.module.css";
 
 const byRef = new Intl.Collator("en", { numeric: true });

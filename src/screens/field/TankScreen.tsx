@@ -6,10 +6,10 @@ import { QueryPage } from "../../ui/QueryPage";
 import { StandingNote } from "./StandingNote";
 import { StatusPill } from "../../ui/StatusPill";
 import { TankHeader } from "../../ui/TankHeader";
-import { today as todayOf } from "./clock";
+import { today as todayOf } from "../../ui/clock";
 import { paramTrend } from "./paramTrend";
 import { TankNotFound } from "./TankNotFound";
-import { TrendChart } from "./TrendChart";
+import { TrendChart } from "../../ui/TrendChart";
 import css from "./TankScreen.module.css";
 
 /** One tank against its own targets: the latest reading of each, overdue tests and the trend. */

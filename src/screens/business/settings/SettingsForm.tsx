@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useRecords } from "../../../lib/store";
 import { Choice, ErrorNote, Field, Notice, NumberField, PageHeader, Panel, PrimaryButton, Toggle } from "../../../ui/kit";
 import { VoicePanel } from "../../../voice/VoicePanel";
-import { RecordsLoading } from "../../field/RecordsLoading";
+import { RecordsLoading } from "../../../ui/RecordsLoading";
 import { BandRows } from "./BandRows";
 import { Editable } from "./Editable";
 import { FeeRows } from "./FeeRows";

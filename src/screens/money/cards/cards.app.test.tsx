@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import { replaceCardPlatform } from "../../../lib/cards";
-import { CardAutopayPanel } from "./CardAutopayPanel";
+import { CardAutopayPanel } from "../../business/cards/CardAutopayPanel";
 import { CardsOnFilePanel } from "./CardsOnFilePanel";
 import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.test-helper";
 import { CustomerCardPanel } from "./CustomerCardPanel";

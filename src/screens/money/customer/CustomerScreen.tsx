@@ -12,7 +12,7 @@ import { EditableTankName } from "../../../ui/EditableTankName";
 import { Card, EmptyState, Notice, PageHeader, Panel, SmallButton } from "../../../ui/kit";
 import { QueryPage } from "../../../ui/QueryPage";
 import { TankThumb } from "../../../ui/TankThumb";
-import { RecordsLoading } from "../../field/RecordsLoading";
+import { RecordsLoading } from "../../../ui/RecordsLoading";
 import { CustomerCardPanel } from "../cards/CustomerCardPanel";
 import { customerAccount, visitPayment } from "./customerAccount";
 import css from "./CustomerScreen.module.css";

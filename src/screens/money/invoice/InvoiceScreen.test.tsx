@@ -9,7 +9,7 @@ import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double"
 import { getRecords, replaceRecords, saveInvoice } from "../../../lib/store";
 import { navigate } from "../../../ui/navigation";
 import { InvoiceScreen } from "./InvoiceScreen";
-import { invoiceFixture, line } from "./testInvoice.test-helper";
+import { invoiceFixture, line } from "../../../lib/testInvoice.test-helper";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

@@ -7,7 +7,7 @@ import { replaceRecords } from "../../../lib/store";
 import { replaceFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files.test-double";
 import { PaymentHistory } from "./PaymentHistory";
-import { invoiceFixture } from "./testInvoice.test-helper";
+import { invoiceFixture } from "../../../lib/testInvoice.test-helper";
 
 afterEach(cleanup);
 

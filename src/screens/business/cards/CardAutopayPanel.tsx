@@ -2,7 +2,7 @@ import { useState } from "react";
 import { openCardSignIn, startCardOnboarding, useAutopay } from "../../../lib/cards";
 import { messageOf } from "../../../lib/common/errors";
 import { ErrorNote, Panel, PrimaryButton } from "../../../ui/kit";
-import css from "./cards.module.css";
+import css from "./CardAutopayPanel.module.css";
 
 const TITLE = "Card autopay";
 export const COULD_NOT_OPEN_STRIPE = "Could not open Stripe.";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ServicePackage } from "../../../lib/settings";
+import type { ServicePackage } from "./settings";
 import { packageSummary } from "./packageSummary";
 
 const pkg = (fields: Partial<ServicePackage>): ServicePackage => ({ id: "p", name: "Standard care", includes: [], visitsPerMonth: null, pricing: "flat", monthlyUsd: null, ...fields });

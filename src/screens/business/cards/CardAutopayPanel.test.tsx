@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { replaceCardPlatform } from "../../../lib/cards";
 import { CardAutopayPanel } from "./CardAutopayPanel";
-import { ACTIVE, serverWith, useRecordsOf } from "./cards.test-helper";
+import { ACTIVE, serverWith, useRecordsOf } from "../../money/cards/cards.test-helper";
 
 afterEach(() => {
   cleanup();

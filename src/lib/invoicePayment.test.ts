@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SETTINGS } from "../../../lib/settings";
+import { DEFAULT_SETTINGS } from "./settings";
 import { invoicePayment } from "./invoicePayment";
 import { invoiceFixture, line } from "./testInvoice.test-helper";
 
