@@ -3,8 +3,8 @@ import { messageOf } from "../../lib/common/errors";
 import { finishTrip, startTrip, useLiveTrip } from "../../lib/liveTrip";
 import { milesText } from "../../lib/mileage";
 import { myTrips, useRecords } from "../../lib/store";
-import { Card, ErrorNote, SectionLabel, SmallButton } from "../../ui/kit";
 import { today as todayOf } from "../../ui/clock";
+import { Card, ErrorNote, SectionLabel, SmallButton } from "../../ui/kit";
 import css from "./RouteScreen.module.css";
 
 const NOT_SAVED = "Could not save the miles.";

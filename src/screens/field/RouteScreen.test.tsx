@@ -7,8 +7,8 @@ import * as store from "../../lib/store";
 import { getRecords } from "../../lib/store";
 import { scriptedPhone } from "../../lib/tripPlatform.test-double";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
-import { RouteScreen } from "./RouteScreen";
 import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
+import { RouteScreen } from "./RouteScreen";
 
 afterEach(() => {
   cleanup();

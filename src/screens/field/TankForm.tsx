@@ -8,12 +8,12 @@ import { PARAMS, type ParamKey } from "../../lib/params";
 import { paths } from "../../lib/paths";
 import { getRecords, newId, saveTank, setTankPhoto, useRecords } from "../../lib/store";
 import { AppLink } from "../../ui/AppLink";
+import { today as todayOf } from "../../ui/clock";
 import { Choice, ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, Toggle, toNumber } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
-import { TankThumb } from "../../ui/TankThumb";
-import { today as todayOf } from "../../ui/clock";
-import { photoFailure, preparePhoto, TANK_PHOTO } from "./preparePhoto";
 import { RecordsLoading } from "../../ui/RecordsLoading";
+import { TankThumb } from "../../ui/TankThumb";
+import { photoFailure, preparePhoto, TANK_PHOTO } from "./preparePhoto";
 import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
 import css from "./TankForm.module.css";
 

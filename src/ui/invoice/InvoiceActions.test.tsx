@@ -8,8 +8,8 @@ import { STORAGE_FULL, useStorageEdge } from "../../lib/persistence";
 import { memoryEdge, memoryStorage } from "../../lib/persistence.test-double";
 import { DEFAULT_SETTINGS } from "../../lib/settings";
 import { getRecords, replaceRecords, saveInvoice } from "../../lib/store";
-import { InvoiceActions } from "./InvoiceActions";
 import { invoiceFixture, line } from "../../lib/testInvoice.test-helper";
+import { InvoiceActions } from "./InvoiceActions";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

@@ -9,8 +9,8 @@ import { STORAGE_FULL, useStorageEdge } from "../../lib/persistence";
 import { memoryEdge, memoryStorage } from "../../lib/persistence.test-double";
 import { DEFAULT_SETTINGS, type Settings } from "../../lib/settings";
 import { getRecords, replaceRecords } from "../../lib/store";
-import { InvoicePanel } from "./InvoicePanel";
 import { invoiceFixture } from "../../lib/testInvoice.test-helper";
+import { InvoicePanel } from "./InvoicePanel";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ChangeEvent } from "react";
 import { formatBsv, SATS_PER_BSV } from "../../../lib/bsv";
-import { usd } from "../../../lib/money";
 import { codeOf, messageOf, type FailureCode } from "../../../lib/common/errors";
+import { usd } from "../../../lib/money";
 import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
 import { saveFile, saveToDocuments, savesToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
