@@ -15,7 +15,7 @@ import { useStorageEdge } from "../src/lib/persistence";
 import { memoryEdge, memoryStorage } from "../src/lib/persistence.test-double";
 import { replaceRecords } from "../src/lib/store";
 import { scriptedPhone } from "../src/lib/tripPlatform.test-double";
-import { fixClock } from "../src/screens/field/clock";
+import { fixClock } from "../src/ui/clock";
 import { RouteScreen } from "../src/screens/field/RouteScreen";
 import { TankScreen } from "../src/screens/field/TankScreen";
 import { largeBusiness } from "./largeBusiness";

@@ -1,4 +1,4 @@
-// Runs every test: type check, unit tests (Vitest), then browser tests (Playwright) against a fresh build.
+// Runs every test: type check, import directions, unit tests (Vitest), then browser tests (Playwright) against a fresh build.
 // Ends with one summary line of both runners: "tests: N passed, N failed".
 // First it makes sure the machine has the programs the tests use (installing them as root when it can).
 import { spawnSync } from "node:child_process";
@@ -24,6 +24,8 @@ const readJson = (path) => {
 
 let failedSteps = 0;
 if (run("npx", ["tsc", "-p", "tsconfig.json"]) !== 0) failedSteps += 1;
+// The direction of imports between layers; a wrong-way import is printed with the rule it breaks.
+if (run("node", ["scripts/layers.mjs"]) !== 0) failedSteps += 1;
 
 const unitJson = `${dir}/unit.json`;
 if (run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`]) !== 0) failedSteps += 1;

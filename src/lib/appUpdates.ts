@@ -1,7 +1,7 @@
 // Releases of the phone app: the product's web origin publishes the latest one as a small
 // JSON record ({ "version": "1.4.0", "url": "https://…/lumora-1.4.0.apk" }). Installing it
 // over the running app keeps the app's storage, so every record stays on the phone.
-import { WEB_ORIGIN } from "./flags";
+import { IN_APK, WEB_ORIGIN } from "./flags";
 import { isObject } from "./persistence";
 
 export type Release = { readonly version: string; readonly url: string };
@@ -72,6 +72,11 @@ export function releaseFeed({ origin, fetcher }: { origin: string; fetcher: type
 
 // Made on first use: most openings of the app never check.
 let check: ReleaseCheck | undefined;
+
+/** Only the phone app updates through the release feed; a browser always opens the newest build. */
+export function offersAppUpdates(): boolean {
+  return IN_APK;
+}
 
 /** Puts another release check in place (tests). */
 export function replaceReleaseCheck(next: ReleaseCheck): void {

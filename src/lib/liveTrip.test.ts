@@ -96,6 +96,18 @@ describe("live trip", () => {
     expect([phone.openWatches(), phone.heldLocks()]).toEqual([0, 0]);
   });
 
+  it("a save refused because the records could not be read brings the trip back paused too", async () => {
+    const marker = JSON.stringify({ storedIn: "lumora-records", writtenAt: "2026-08-01T00:00:00.000Z" });
+    const { live, store, phone } = await page({ "lumora:device": marker });
+    store.getRecords();
+    await vi.waitFor(() => expect(store.getRecords().storageError).toBe(store.UNREADABLE_RECORDS));
+    live.startTrip(DAY);
+    phone.fix(north(0), -105);
+    phone.fix(north(1), -105);
+    expect(() => live.finishTrip(store.getRecords())).toThrow(store.UNREADABLE_RECORDS);
+    expect(live.currentLiveTrip()).toMatchObject({ running: false, fixes: 2 });
+  });
+
   it("a trip begun before midnight is saved on the day it was begun", async () => {
     const { live, store, phone } = await page({}, { now: "2026-08-04T05:50:00.000Z" });
     live.startTrip(DAY);

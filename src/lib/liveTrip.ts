@@ -2,11 +2,12 @@
 // the app is open, kept in local storage so a reload finds it paused. Finishing
 // turns it into the day's trip record.
 import { useSyncExternalStore } from "react";
+import { codeOf } from "./common/errors";
 import type { Day, Instant } from "./model";
 import { mergeTracked, NEW_TRACK, stepTrack, stopsFor, type GpsFix, type GpsSession, type TrackState } from "./mileage";
 import { round2 } from "./money";
 import { readKey, removeKey, writeText } from "./persistence";
-import { myTrips, newId, saveTrip, STILL_LOADING, UNREADABLE_RECORDS, type RecordsSnapshot } from "./store";
+import { myTrips, newId, saveTrip, type RecordsSnapshot } from "./store";
 import { BROWSER_TRIP_PLATFORM, type PositionProblem, type ScreenLock, type TripPlatform } from "./tripPlatform";
 
 export type LiveTrip = {
@@ -201,7 +202,7 @@ export function finishTrip(records: RecordsSnapshot): void {
   } catch (failure) {
     // Refused before anything was applied (the records are not read yet): nothing
     // holds these miles, so the trip comes back paused, to be finished again.
-    if (failure instanceof Error && (failure.message === STILL_LOADING || failure.message === UNREADABLE_RECORDS)) publish({ ...live, running: false });
+    if (codeOf(failure) === "still-loading" || codeOf(failure) === "unreadable") publish({ ...live, running: false });
     throw failure;
   }
 }

@@ -3,6 +3,7 @@
 // the cross-tab change event. Records too large for local storage move to the
 // indexed database "lumora-records"; their keys then hold a small marker.
 // The store state itself lives in store.ts.
+import { CodedError } from "./common/errors";
 import { idbStore } from "./idb";
 import type { ListTable, RecordOp, Records, Scope } from "./model";
 import { readBusiness, READ_RECORD } from "./readRecords";
@@ -112,11 +113,11 @@ export function writeKey(key: string, value: unknown): void {
 /** Fails with the storage sentence; the platform's own failure is its `cause`. */
 export function writeText(key: string, text: string): void {
   const storage = edge.storage();
-  if (!storage) throw new Error(STORAGE_FULL);
+  if (!storage) throw new CodedError("storage-full", STORAGE_FULL);
   try {
     storage.setItem(key, text);
   } catch (cause) {
-    throw new Error(STORAGE_FULL, { cause });
+    throw new CodedError("storage-full", STORAGE_FULL, { cause });
   }
 }
 

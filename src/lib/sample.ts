@@ -18,6 +18,8 @@ import {
 import { readCustomer, readList } from "./readRecords";
 import { isObject, parseSettings, type Loose } from "./settings";
 
+export { TASK_LIBRARY } from "./taskLibrary";
+
 export const SAMPLE_BUSINESS: Business = { name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" };
 
 export const SYSTEM_LABEL: Readonly<Record<TankSystem, string>> = {
@@ -25,21 +27,6 @@ export const SYSTEM_LABEL: Readonly<Record<TankSystem, string>> = {
   "marine-fish": "Marine fish-only",
   freshwater: "Freshwater",
 };
-
-export const TASK_LIBRARY: readonly string[] = [
-  "Overflow slits scrubbed",
-  "Powerheads scrubbed",
-  "Sand bed stirred",
-  "Filter sponges cleaned",
-  "Skimmer cup cleaned",
-  "Glass cleaned",
-  "Water change",
-  "Filter socks swapped",
-  "Pumps checked",
-  "Return line checked",
-  "Algae basted",
-  "Livestock checked",
-];
 
 const SAMPLE_TARGETS: Targets = {
   alk: { min: 7.5, max: 9 },

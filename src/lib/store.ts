@@ -4,6 +4,7 @@
 // snapshots through `useRecords` and never hold records of their own.
 import { useSyncExternalStore } from "react";
 import { clearChangeStamp, stampChange } from "./changeStamp";
+import { CodedError, codeOf } from "./common/errors";
 import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "./invoices";
 import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
 import {
@@ -134,7 +135,7 @@ let loadRun = 0;
 /** The screens show the current scope's own records (not a scope still being read). */
 let shown = false;
 /** A storage failure that no save could report: shown by the frame until a later write lands. */
-let storageError: string | null = null;
+let storageError: CodedError | null = null;
 // Whether storage holds this tab's latest outbox. When a write of it failed, memory holds
 // changes that storage lacks, and the sync must not take the stored queue over them.
 let queueStored = true;
@@ -196,11 +197,11 @@ async function loadHeld(of: Scope, run: number): Promise<void> {
   let values: unknown[];
   try {
     values = await readKeysAnywhere(keysOf(of));
-    if (!isObject(values[0])) throw new Error(UNREADABLE_RECORDS);
+    if (!isObject(values[0])) throw new CodedError("unreadable", UNREADABLE_RECORDS);
   } catch {
     if (run !== loadRun) return;
     loadState = "failed";
-    storageError = UNREADABLE_RECORDS;
+    storageError = new CodedError("unreadable", UNREADABLE_RECORDS);
     notify();
     return;
   }
@@ -210,7 +211,7 @@ async function loadHeld(of: Scope, run: number): Promise<void> {
   if (!heldInPieces(recordsKey(of))) writeRecordsHeldLater(recordsKey(of), records);
   loadState = "loaded";
   shown = true;
-  if (storageError === UNREADABLE_RECORDS) storageError = null;
+  if (codeOf(storageError) === "unreadable") storageError = null;
   notify();
 }
 
@@ -225,7 +226,7 @@ export function loadScope(next: Scope): void {
   loadRun += 1;
   queueStored = true;
   const values = keysOf(next).map((key) => readKey(key));
-  if (storageError === UNREADABLE_RECORDS) storageError = null;
+  if (codeOf(storageError) === "unreadable") storageError = null;
   if (values.some(isMarker)) {
     held = "database";
     loadState = "loading";
@@ -246,8 +247,8 @@ export function loadScope(next: Scope): void {
 }
 
 function refuseWhileUnread(): void {
-  if (loadState === "loading") throw new Error(STILL_LOADING);
-  if (loadState === "failed") throw new Error(UNREADABLE_RECORDS);
+  if (loadState === "loading") throw new CodedError("still-loading", STILL_LOADING);
+  if (loadState === "failed") throw new CodedError("unreadable", UNREADABLE_RECORDS);
 }
 
 /**
@@ -274,7 +275,7 @@ export function persistRecords(ops?: readonly RecordOp[]): void {
       }
     } else if (!canHoldElsewhere()) {
       if (scope.kind === "org") queueStored = false;
-      throw new Error(STORAGE_FULL);
+      throw new CodedError("storage-full", STORAGE_FULL);
     }
   }
   // Records that only now move are written whole, whatever the database held before.
@@ -320,17 +321,16 @@ function writeQueueHeld(): void {
 }
 
 function clearStorageFull(): void {
-  if (storageError !== STORAGE_FULL) return;
+  if (codeOf(storageError) !== "storage-full") return;
   storageError = null;
   notify();
 }
 
 onHeldWrite((ok) => {
   queueStored = ok;
-  if (storageError === UNREADABLE_RECORDS) return;
-  const next = ok ? null : STORAGE_FULL;
-  if (next === storageError) return;
-  storageError = next;
+  if (codeOf(storageError) === "unreadable") return;
+  if (ok ? storageError === null : codeOf(storageError) === "storage-full") return;
+  storageError = ok ? null : new CodedError("storage-full", STORAGE_FULL);
   notify();
 });
 
@@ -421,7 +421,7 @@ function buildSnapshot(ready: boolean): RecordsSnapshot {
     tankById: byId(records.tanks),
     sync: { ...sync, pending: outbox.length },
     failed,
-    storageError,
+    storageError: storageError?.message ?? null,
   };
 }
 
@@ -585,7 +585,7 @@ export function recordPayment(payment: NewPayment, invoice?: Invoice): Payment {
 
 export function saveSettings(settings: Settings): void {
   ensureStarted();
-  if (scope.kind === "org" && scope.role !== "owner") throw new Error(NOT_OWNER);
+  if (scope.kind === "org" && scope.role !== "owner") throw new CodedError("not-owner", NOT_OWNER);
   commit([{ table: "settings", action: "set", settings: parseSettings(settings) }]);
 }
 
@@ -605,7 +605,7 @@ export function deleteTrip(id: string): void {
 export function replaceRecords(next: Records): void {
   ensureStarted();
   if (scope.kind !== "device") throw new Error(SIGN_OUT_FIRST);
-  if (loadState === "loading") throw new Error(STILL_LOADING);
+  if (loadState === "loading") throw new CodedError("still-loading", STILL_LOADING);
   // A backup is also the way out of records that could not be read.
   if (loadState === "failed") {
     loadState = "loaded";

@@ -2,6 +2,7 @@
 // changes one at a time, the download of the whole business with what is still
 // queued replayed over it, and the triggers of the next cycles. The phone stays
 // offline first: all of this only moves what the store already holds.
+import { messageOf } from "./common/errors";
 import { syncDb, type DbError, type SyncDb } from "./db";
 import { IN_APK } from "./flags";
 import { applyOp, type Customer, type Records, type Tank, type Visit } from "./model";
@@ -118,10 +119,6 @@ function setSync(next: Partial<SyncState> & Pick<SyncState, "status">, keepError
     ...(next.lastPulledAt !== undefined ? { lastPulledAt: next.lastPulledAt } : {}),
   };
   store.setSyncState(state);
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** The sync talks to nothing in the phone-app build or a build without a hosted service. */

@@ -5,8 +5,8 @@ import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
 import { emptyData, type Records } from "../lib/model";
 import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
-import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { navigate } from "../ui/navigation";
+import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { PartsScreen } from "./PartsScreen";
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { useRecords } from "../lib/store";
-import { RecordsLoading } from "../screens/field/RecordsLoading";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader } from "../ui/kit";
+import { RecordsLoading } from "../ui/RecordsLoading";
 import { HISTORY, SectionSwitch } from "../ui/SectionSwitch";
 import { partsToCsv, reorderList } from "./reorderList";
 import css from "./screen.module.css";

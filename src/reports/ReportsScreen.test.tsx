@@ -6,8 +6,8 @@ import { emptyData, type Records } from "../lib/model";
 import { DEFAULT_SETTINGS } from "../lib/settings";
 import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
-import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { navigate } from "../ui/navigation";
+import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { ReportsScreen } from "./ReportsScreen";
 
 afterEach(cleanup);

@@ -7,8 +7,8 @@ import { putPhoto, visitPhotoKey } from "../lib/media";
 import { emptyData, type Tank, type Visit } from "../lib/model";
 import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
-import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { navigate } from "../ui/navigation";
+import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { TankReportScreen } from "./TankReportScreen";
 
 afterEach(cleanup);

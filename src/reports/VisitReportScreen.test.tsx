@@ -7,10 +7,10 @@ import { putPhoto, visitPhotoKey } from "../lib/media";
 import { emptyData, type Customer } from "../lib/model";
 import * as store from "../lib/store";
 import { replaceRecords } from "../lib/store";
-import { LOADING_RECORDS } from "../screens/field/RecordsLoading";
 import { replaceFilesService } from "../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../ui/files.test-double";
 import { navigate } from "../ui/navigation";
+import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { fixturePhoto, interFonts, pdfFile, pdfImages, pdfRawPages } from "./pdfTools.test-helper";
 import { VisitReportScreen } from "./VisitReportScreen";
 

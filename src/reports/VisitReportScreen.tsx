@@ -1,11 +1,12 @@
 import { useRef, useState } from "react";
+import { messageOf } from "../lib/common/errors";
 import { labelOf, smsHref } from "../lib/customers";
 import { dayLabel } from "../lib/dates";
 import type { Customer } from "../lib/model";
 import { paths } from "../lib/paths";
 import { getRecords, useRecords } from "../lib/store";
-import { RecordsLoading } from "../screens/field/RecordsLoading";
-import { InvoicePanel } from "../screens/money/invoice/InvoicePanel";
+import { RecordsLoading } from "../ui/RecordsLoading";
+import { InvoicePanel } from "../ui/invoice/InvoicePanel";
 import { AppLink } from "../ui/AppLink";
 import { emailFile, saveFile } from "../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, SmallButton } from "../ui/kit";
@@ -17,10 +18,6 @@ import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./visi
 import { VisitReportTankCard } from "./VisitReportTankCard";
 
 const NOT_MADE = "Could not make the report.";
-
-function failureMessage(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : NOT_MADE;
-}
 
 function CustomerNotFound() {
   return (
@@ -74,7 +71,7 @@ function useSendReport(customer: Customer, date: string) {
         else if (answer === "downloaded") setNotice("The PDF is downloaded — attach it to the email that just opened.");
       }
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(messageOf(failure, NOT_MADE));
     } finally {
       running.current = false;
       setBusy(false);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
+import { messageOf } from "../lib/common/errors";
 import type { Tank } from "../lib/model";
 import { saveTank } from "../lib/store";
 import { AppLink } from "./AppLink";
@@ -61,7 +62,7 @@ export function EditableTankName({ tank, className = "", href }: { tank: Tank; c
       close();
     } catch (failure) {
       // The storage sentence tells the user the rename will not survive closing the app.
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { messageOf } from "../lib/common/errors";
 import { saveFile } from "./files";
 import { ErrorNote, SmallButton } from "./kit";
 import css from "./ExportButton.module.css";
@@ -52,7 +53,7 @@ export function ExportButton({ filename, build, label = "Export CSV" }: { filena
         timers.current.add(timer);
       },
       (failure: unknown) => {
-        if (mounted.current) setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+        if (mounted.current) setError(messageOf(failure, NOT_SAVED));
       },
     );
   };

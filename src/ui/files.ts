@@ -36,6 +36,11 @@ export type FilesService = {
 
 let active: FilesService = IN_APK ? phoneAppFiles() : browserFiles();
 
+/** Whether files made here go to the phone's Documents folder (the phone app) rather than to the browser's downloads. */
+export function savesToDocuments(): boolean {
+  return IN_APK;
+}
+
 /** Puts another implementation in place (tests); returns the function that restores the previous one. */
 export function replaceFilesService(service: FilesService): () => void {
   const previous = active;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { messageOf } from "../lib/common/errors";
 import type { VoiceNote } from "../lib/model";
 import { formatValue, PARAMS, type ParamKey } from "../lib/params";
 import { parseReadings, type HeardReading, type ParsedReadings, type Readings } from "./parseReadings";
@@ -29,10 +30,6 @@ const LONGEST_MS = 90_000;
 const NOBODY_SPOKE_MS = 12_000;
 const PARTIAL_NEW_SAMPLES = 16_000;
 const PARTIAL_TAIL_SAMPLES = 320_000;
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** "Alkalinity 8.1, Calcium 440" */
 export function filledText(entries: readonly HeardReading[]): string {

@@ -151,7 +151,7 @@ describe("purse lifecycle", () => {
   ])("loads as no purse when the record holds %s, is never written over by a new one, and its file restores it", async (_, record) => {
     await putRaw(record);
     expect(await loadPurse()).toBeNull();
-    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: UNREADABLE_WALLET });
+    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: UNREADABLE_WALLET, code: "unreadable-purse" });
     await expect(createPurse()).rejects.toThrow(UNREADABLE_WALLET);
     expect((await rawEntries()).primary).toEqual(record);
     expect(await restoreBackup(plainFileOf({ key: WIF }))).toMatchObject({ address: ADDRESS, usable: true });
@@ -193,7 +193,7 @@ describe("on a page without the cipher functions", () => {
     await exportBackup();
     const before = await rawEntries();
     const restore = withoutWebCrypto();
-    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: NEEDS_SECURE_ADDRESS });
+    expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: NEEDS_SECURE_ADDRESS, code: "needs-secure-address" });
     await expect(createPurse()).rejects.toThrow(NEEDS_SECURE_ADDRESS);
     await expect(exportBackup("a passphrase")).rejects.toThrow(NEEDS_SECURE_ADDRESS);
     await expect(restoreBackup(plainFileOf({ key: WIF }))).rejects.toThrow(NEEDS_SECURE_ADDRESS);

@@ -1,6 +1,7 @@
 // The business's one BSV purse on this phone. Every operation reads the stored
 // record afresh and writes the whole record as its last step, so a failed
 // operation leaves the purse as it was. The key never leaves these modules.
+import type { FailureCode } from "../lib/common/errors";
 import { backupFilename, keyFromWif, newKey } from "./keys";
 import { requireWebCrypto } from "../lib/secureContext";
 import { readPurse, UnreadablePurse, writePurse, type PurseRecord } from "./purseStore";
@@ -42,7 +43,7 @@ async function stored(missing: string): Promise<PurseRecord> {
 /** What the phone holds: no purse, one that cannot be read (and why, in a sentence), or a purse. */
 export type PurseOnPhone =
   | { readonly state: "none" }
-  | { readonly state: "unreadable"; readonly reason: string }
+  | { readonly state: "unreadable"; readonly reason: string; readonly code: FailureCode }
   | { readonly state: "ready"; readonly summary: PurseSummary };
 
 /** Never fails: storage that cannot be opened counts as no purse, since nothing can be written over there either. */
@@ -55,7 +56,7 @@ export async function purseOnPhone(): Promise<PurseOnPhone> {
     if (found.plain) await writePurse(found.record).catch(() => undefined);
     return { state: "ready", summary };
   } catch (error) {
-    return error instanceof UnreadablePurse ? { state: "unreadable", reason: error.message } : { state: "none" };
+    return error instanceof UnreadablePurse ? { state: "unreadable", reason: error.message, code: error.code } : { state: "none" };
   }
 }
 

@@ -1,6 +1,7 @@
 // The purse's indexed database: "lumora-purse", store "keys", holding the purse
 // record under "primary" and the device key it is sealed with under "sealKey".
 // Nothing is kept open: each read or write opens the database and closes it.
+import { CodedError, codeOf } from "../lib/common/errors";
 import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../lib/secureContext";
 import { keyFromWif } from "./keys";
 
@@ -13,7 +14,13 @@ export const NO_INDEXEDDB = "indexeddb unavailable";
 export const UNREADABLE_WALLET = "The wallet on this phone cannot be read, but its recovery file restores it.";
 
 /** A record is there, but no key can be had from it: only its recovery file brings the purse back. */
-export class UnreadablePurse extends Error {}
+export class UnreadablePurse extends CodedError {
+  constructor(cause: unknown) {
+    // Without the cipher the record may be fine: it is the page's address that is wrong.
+    if (codeOf(cause) === "needs-secure-address") super("needs-secure-address", NEEDS_SECURE_ADDRESS, { cause });
+    else super("unreadable-purse", UNREADABLE_WALLET, { cause });
+  }
+}
 
 /** What an operation works with: the key in plain WIF, never stored that way by this version. */
 export type PurseRecord = {
@@ -121,8 +128,7 @@ export async function readPurse(): Promise<StoredPurse | null> {
     wif = await unseal(entry, sealKey);
     keyFromWif(wif);
   } catch (error) {
-    // Without the cipher the record may be fine: it is the page's address that is wrong.
-    throw new UnreadablePurse(error instanceof Error && error.message === NEEDS_SECURE_ADDRESS ? NEEDS_SECURE_ADDRESS : UNREADABLE_WALLET);
+    throw new UnreadablePurse(error);
   }
   const record: PurseRecord = {
     wif,

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { SIGN_IN_AVAILABLE, sendEmailCode, signInWithGoogle, signOutAccount, verifyEmailCode, type AccountState } from "../../lib/account";
+import { messageOf } from "../../lib/common/errors";
 import { ErrorNote, Field, Panel, PrimaryButton, SecondaryButton } from "../../ui/kit";
 import css from "./business.module.css";
 
@@ -49,7 +50,7 @@ export function AccountPanel({ account, intro }: { account: AccountState; intro:
     try {
       await work();
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_SIGN_IN);
+      setError(messageOf(failure, COULD_NOT_SIGN_IN));
     } finally {
       setRunning(null);
     }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { IN_APK } from "../../lib/flags";
 import { MIN_PASSPHRASE, type LastBackup } from "../../lib/phoneBackups";
 import { requireWebCrypto } from "../../lib/secureContext";
+import { savesToDocuments } from "../../ui/files";
 import { ErrorNote, Panel, PrimaryButton, SecondaryButton } from "../../ui/kit";
 import { backups } from "./backups";
 import { backupHint, backupSize, backupTime, isCancel } from "./backupText";
@@ -159,7 +159,7 @@ export function BackupPanel({ lastBackupAt, today, timezone }: { lastBackupAt: s
       <PrimaryButton onClick={() => void run("backup", backups.backUpNow)}>{running === "backup" ? "Backing up…" : "Back up now"}</PrimaryButton>
       <SecondaryButton onClick={() => void run("send", backups.sendBackupCopy)}>{running === "send" ? "Making a copy…" : "Send a copy (email, Drive…)"}</SecondaryButton>
       <p className={css.small}>
-        {IN_APK
+        {savesToDocuments()
           ? "Each backup replaces the last one, so there is always one file: Documents/Lumora on this phone, which a computer can see over USB. The app also backs up by itself once a day when you open it. A copy somewhere that is not this phone is what saves you if the phone is lost."
           : "Each backup downloads the same file again, the latest replacing the last. Keep a copy somewhere that is not this device."}
       </p>

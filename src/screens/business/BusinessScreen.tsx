@@ -1,12 +1,14 @@
 import { useEffect, useState } from "react";
 import { saveProfile, useAccount } from "../../lib/account";
+import { messageOf } from "../../lib/common/errors";
 import { todayIn } from "../../lib/dates";
-import { APP_VERSION, IN_APK } from "../../lib/flags";
+import { offersAppUpdates } from "../../lib/appUpdates";
+import { APP_VERSION, BUILD_NAME, KEPT_UNTIL_UNINSTALLED } from "../../lib/flags";
 import type { BusinessContact } from "../../lib/settings";
 import { getRecords, keepStorage, saveSettings, setUpBusinessHere, useRecords } from "../../lib/store";
 import { AppLink } from "../../ui/AppLink";
 import { ErrorNote, Field, Notice, PageHeader, Panel, PrimaryButton } from "../../ui/kit";
-import { CardAutopayPanel } from "../money/cards/CardAutopayPanel";
+import { CardAutopayPanel } from "./cards/CardAutopayPanel";
 import { AccountPanel } from "./AccountPanel";
 import { BackupPanel } from "./BackupPanel";
 import css from "./business.module.css";
@@ -21,10 +23,10 @@ import { isKnownTimeZone } from "./timeZones";
 export const CHOOSE_ZONE = "Choose a time zone from the list.";
 export const COULD_NOT_SAVE = "Could not save.";
 
-export function storageLine(kept: boolean | undefined, inApk: boolean = IN_APK): string {
+export function storageLine(kept: boolean | undefined, untilUninstalled: boolean = KEPT_UNTIL_UNINSTALLED): string {
   if (kept === undefined) return "Checking storage…";
   if (kept) return "The phone has agreed not to clear them to free up space.";
-  return inApk
+  return untilUninstalled
     ? "They are kept in the app's own storage, which Android clears only if the app is uninstalled or its data is cleared. The backup below covers that."
     : "The phone has not promised to keep them when it runs short of space. Installing Lumora to the home screen usually fixes that — and the backup below covers it either way.";
 }
@@ -66,7 +68,7 @@ function BusinessForm() {
       await setUpBusinessHere(business);
       saveSettings({ ...getRecords().settings, contact });
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_SAVE);
+      setError(messageOf(failure, COULD_NOT_SAVE));
       return;
     }
     if (account) await saveProfile({ name: check.name, invoicePrefix: check.prefix, timezone: zone, contact }).catch(() => {});
@@ -148,11 +150,11 @@ export function BusinessScreen({ restored = "" }: { restored?: string }) {
         Packages, prices and billing
       </AppLink>
       <RestorePanel onRestored={() => setRestores((n) => n + 1)} />
-      {IN_APK ? <AppUpdatesPanel /> : null}
+      {offersAppUpdates() ? <AppUpdatesPanel /> : null}
       <LogOutPanel name={business.name} />
       <p className={css.footer}>
         Lumora {APP_VERSION}
-        {IN_APK ? " · Android app" : ""}
+        {BUILD_NAME ? ` · ${BUILD_NAME}` : ""}
       </p>
     </div>
   );

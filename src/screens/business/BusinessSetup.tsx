@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { saveProfile, useAccount } from "../../lib/account";
+import { messageOf } from "../../lib/common/errors";
 import { saveSettings, setUpBusinessHere, getRecords } from "../../lib/store";
 import { ErrorNote, Field, Notice, PageHeader, Panel, PrimaryButton } from "../../ui/kit";
 import { AccountPanel } from "./AccountPanel";
@@ -40,7 +41,7 @@ export function BusinessSetup({ onRestored }: { onRestored?: (notice: string) =>
       contact = profile ? profile.contact : { ...settings.contact, email: account?.email ?? "" };
       saveSettings({ ...settings, contact });
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : SETUP_FAILED);
+      setError(messageOf(failure, SETUP_FAILED));
       return;
     }
     if (account) await saveProfile({ ...business, contact }).catch(() => {});

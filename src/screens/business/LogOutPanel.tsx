@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { signOutAccount } from "../../lib/account";
+import { messageOf } from "../../lib/common/errors";
 import { closeBusinessHere } from "../../lib/store";
 import { ErrorNote, Panel, SecondaryButton } from "../../ui/kit";
 import { backups } from "./backups";
@@ -26,7 +27,7 @@ export function LogOutPanel({ name }: { name: string }) {
     try {
       await logOut();
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_LOG_OUT);
+      setError(messageOf(failure, COULD_NOT_LOG_OUT));
     } finally {
       setLoggingOut(false);
     }

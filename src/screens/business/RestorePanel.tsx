@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { restoreRecordsBackup, type RestoreCounts } from "../../lib/backup";
+import { messageOf } from "../../lib/common/errors";
 import { NEEDS_SECURE_ADDRESS, hasWebCrypto } from "../../lib/secureContext";
 import { useRecords } from "../../lib/store";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../ui/kit";
@@ -56,7 +57,7 @@ export function RestorePanel({ fresh = false, onRestored }: { fresh?: boolean; o
       setPassphrase("");
       onRestored?.(restoredText(counts));
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_RESTORE);
+      setError(messageOf(failure, COULD_NOT_RESTORE));
     } finally {
       setRestoring(false);
     }

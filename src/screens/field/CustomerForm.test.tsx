@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as store from "../../lib/store";
+import { dana, tank, useRecordsOf } from "../../ui/screens.test-helper";
 import { CustomerForm, NAME_OR_BUSINESS } from "./CustomerForm";
-import { dana, tank, useRecordsOf } from "./screens.test-helper";
 
 afterEach(() => {
   cleanup();

@@ -1,11 +1,12 @@
 import { useRef, useState } from "react";
+import { messageOf } from "../../lib/common/errors";
 import type { Customer } from "../../lib/model";
 import { paths } from "../../lib/paths";
 import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib/store";
 import { ErrorNote, Field, Panel, PrimaryButton } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
 import css from "./CustomerForm.module.css";
-import { RecordsLoading } from "./RecordsLoading";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 
 export const NAME_OR_BUSINESS = "A name or a business — one of the two, so the record can be found again.";
 const NOT_SAVED = "Could not save.";
@@ -57,7 +58,7 @@ function CustomerFields({ customerId, linkTankId }: FormProps) {
         navigate(paths.customer(customer.id));
       }
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

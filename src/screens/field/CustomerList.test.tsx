@@ -2,9 +2,9 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as store from "../../lib/store";
+import { LOADING_RECORDS } from "../../ui/RecordsLoading";
+import { tank, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { CustomerList } from "./CustomerList";
-import { LOADING_RECORDS } from "./RecordsLoading";
-import { tank, useRecordsOf, visit } from "./screens.test-helper";
 
 afterEach(() => {
   cleanup();

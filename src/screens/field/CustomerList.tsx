@@ -10,7 +10,7 @@ import { EmptyState, PageHeader, SectionLabel, SmallButton } from "../../ui/kit"
 import { PEOPLE, SectionSwitch } from "../../ui/SectionSwitch";
 import { TankThumb } from "../../ui/TankThumb";
 import css from "./CustomerList.module.css";
-import { RecordsLoading } from "./RecordsLoading";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 
 function infoLine(customer: Customer, records: RecordsSnapshot): string {
   const tanks = tanksOf(records, customer.id);

@@ -1,9 +1,10 @@
 import { useState } from "react";
+import { messageOf } from "../../lib/common/errors";
 import { finishTrip, startTrip, useLiveTrip } from "../../lib/liveTrip";
 import { milesText } from "../../lib/mileage";
 import { myTrips, useRecords } from "../../lib/store";
+import { today as todayOf } from "../../ui/clock";
 import { Card, ErrorNote, SectionLabel, SmallButton } from "../../ui/kit";
-import { today as todayOf } from "./clock";
 import css from "./RouteScreen.module.css";
 
 const NOT_SAVED = "Could not save the miles.";
@@ -22,7 +23,7 @@ export function MileageCard() {
     try {
       finishTrip(records);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -6,9 +6,9 @@ import { DEFAULT_SETTINGS } from "../../lib/settings";
 import * as store from "../../lib/store";
 import { getRecords } from "../../lib/store";
 import { scriptedPhone } from "../../lib/tripPlatform.test-double";
-import { LOADING_RECORDS } from "./RecordsLoading";
+import { LOADING_RECORDS } from "../../ui/RecordsLoading";
+import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { RouteScreen } from "./RouteScreen";
-import { dana, tank, TODAY, useRecordsOf, visit } from "./screens.test-helper";
 
 afterEach(() => {
   cleanup();

@@ -10,9 +10,9 @@ import { IconCheck, IconChevron } from "../../ui/icons";
 import { Card, EmptyState, SmallButton } from "../../ui/kit";
 import { StatusPill } from "../../ui/StatusPill";
 import { TankThumb } from "../../ui/TankThumb";
-import { today as todayOf } from "./clock";
+import { today as todayOf } from "../../ui/clock";
 import { MileageCard } from "./MileageCard";
-import { RecordsLoading } from "./RecordsLoading";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import { progressPct, routeDay } from "./routeDay";
 import css from "./RouteScreen.module.css";
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/settings";
 import * as store from "../../lib/store";
-import { tank, useRecordsOf } from "./screens.test-helper";
-import { LOADING_RECORDS } from "./RecordsLoading";
+import { LOADING_RECORDS } from "../../ui/RecordsLoading";
+import { tank, useRecordsOf } from "../../ui/screens.test-helper";
 import { TankForm } from "./TankForm";
 
 vi.mock("./preparePhoto", async (original) => ({

@@ -1,4 +1,5 @@
 import { useRef, useState, type ChangeEvent } from "react";
+import { messageOf } from "../../lib/common/errors";
 import { customerList, labelOf } from "../../lib/customers";
 import { tankPhotoKey, usePhoto } from "../../lib/media";
 import { nextTankRef, type Tank, type TankSystem } from "../../lib/model";
@@ -7,12 +8,12 @@ import { PARAMS, type ParamKey } from "../../lib/params";
 import { paths } from "../../lib/paths";
 import { getRecords, newId, saveTank, setTankPhoto, useRecords } from "../../lib/store";
 import { AppLink } from "../../ui/AppLink";
+import { today as todayOf } from "../../ui/clock";
 import { Choice, ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, Toggle, toNumber } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import { TankThumb } from "../../ui/TankThumb";
-import { today as todayOf } from "./clock";
 import { photoFailure, preparePhoto, TANK_PHOTO } from "./preparePhoto";
-import { RecordsLoading } from "./RecordsLoading";
 import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
 import css from "./TankForm.module.css";
 
@@ -108,7 +109,7 @@ function TankFields({ tank, forCustomerId }: FormProps) {
       if (getRecords().tankById.has(id)) savedId.current = id;
       running.current = false;
       setBusy(false);
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as store from "../../lib/store";
-import { LOADING_RECORDS } from "./RecordsLoading";
-import { dana, tank, useRecordsOf, visit } from "./screens.test-helper";
+import { LOADING_RECORDS } from "../../ui/RecordsLoading";
+import { dana, tank, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { TankListScreen } from "./TankListScreen";
 
 afterEach(() => {

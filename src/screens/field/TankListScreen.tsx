@@ -7,9 +7,9 @@ import { useRecords, type RecordsSnapshot } from "../../lib/store";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconChevron } from "../../ui/icons";
 import { EmptyState, PageHeader, SmallButton } from "../../ui/kit";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import { PEOPLE, SectionSwitch } from "../../ui/SectionSwitch";
 import { TankThumb } from "../../ui/TankThumb";
-import { RecordsLoading } from "./RecordsLoading";
 import css from "./TankListScreen.module.css";
 
 const byRef = new Intl.Collator("en", { numeric: true });

@@ -3,9 +3,9 @@ import { cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as store from "../../lib/store";
+import { LOADING_RECORDS } from "../../ui/RecordsLoading";
+import { tank, useRecordsOf } from "../../ui/screens.test-helper";
 import { EditTank } from "./EditTank";
-import { LOADING_RECORDS } from "./RecordsLoading";
-import { tank, useRecordsOf } from "./screens.test-helper";
 import { TankScreen } from "./TankScreen";
 import { VisitScreen } from "./VisitScreen";
 

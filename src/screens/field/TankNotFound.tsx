@@ -1,6 +1,6 @@
 import { useRecords } from "../../lib/store";
 import { EmptyState, PageHeader, type BackLink } from "../../ui/kit";
-import { RecordsLoading } from "./RecordsLoading";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 
 /** A tank page whose tank is not here: still loading from storage, or not on this phone at all. */
 export function TankNotFound({ back, title }: { back: BackLink; title: string }) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { tank, useRecordsOf, visit } from "./screens.test-helper";
+import { tank, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { TankScreen } from "./TankScreen";
 
 afterEach(cleanup);

@@ -1,15 +1,15 @@
 import { visitsForTank } from "../../lib/history";
 import { formatRange, formatValue, PARAMS } from "../../lib/params";
 import { useRecords } from "../../lib/store";
+import { today as todayOf } from "../../ui/clock";
 import { Card, EmptyState, PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";
+import { TrendChart } from "../../ui/TrendChart";
 import { StandingNote } from "./StandingNote";
 import { StatusPill } from "../../ui/StatusPill";
 import { TankHeader } from "../../ui/TankHeader";
-import { today as todayOf } from "./clock";
 import { paramTrend } from "./paramTrend";
 import { TankNotFound } from "./TankNotFound";
-import { TrendChart } from "./TrendChart";
 import css from "./TankScreen.module.css";
 
 /** One tank against its own targets: the latest reading of each, overdue tests and the trend. */

@@ -1,14 +1,16 @@
 import { useRef, useState } from "react";
+import { messageOf } from "../../lib/common/errors";
 import { identityOf, labelOf } from "../../lib/customers";
 import { dayLabel } from "../../lib/dates";
 import type { Tank, Visit } from "../../lib/model";
 import { jobPrice, usd } from "../../lib/money";
 import { formatRange, statusOf, type ParamKey } from "../../lib/params";
 import { paths } from "../../lib/paths";
-import { TASK_LIBRARY } from "../../lib/sample";
 import type { Settings } from "../../lib/settings";
 import { newId, saveVisit, useRecords } from "../../lib/store";
+import { TASK_LIBRARY } from "../../lib/taskLibrary";
 import { AppLink } from "../../ui/AppLink";
+import { now, today as todayOf } from "../../ui/clock";
 import { IconCheck } from "../../ui/icons";
 import { Card, ErrorNote, NumberInput, Panel, PrimaryButton } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
@@ -16,7 +18,6 @@ import { StatusPill } from "../../ui/StatusPill";
 import { VoiceNotes } from "../../voice/VoiceNotes";
 import { VoiceReadings } from "../../voice/VoiceReadings";
 import { buildVisit, EMPTY_FORM, formOf, leadingNumber, type FormPhoto, type VisitFormState } from "./buildVisit";
-import { now, today as todayOf } from "./clock";
 import { jobChosen, toggleJob } from "./extraWork";
 import { PhotoStrip } from "./PhotoStrip";
 import { afterSavePath, shownParams, visitStop } from "./visitStop";
@@ -80,7 +81,7 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
     } catch (failure) {
       busy.current = false;
       setSaving(false);
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getRecords } from "../../lib/store";
-import { dana, tank, TODAY, useRecordsOf, visit } from "./screens.test-helper";
+import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { VisitScreen } from "./VisitScreen";
 
 vi.mock("./preparePhoto", () => ({

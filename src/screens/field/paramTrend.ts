@@ -2,7 +2,7 @@
 import { daysBetween } from "../../lib/dates";
 import type { Tank, Visit } from "../../lib/model";
 import { isReading, statusOf, type Param, type ReadingStatus } from "../../lib/params";
-import type { TrendPoint } from "./TrendChart";
+import type { TrendPoint } from "../../ui/TrendChart";
 
 export type ParamTrend = {
   readonly points: readonly TrendPoint[];

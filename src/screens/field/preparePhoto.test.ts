@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CodedError } from "../../lib/common/errors";
 import { NEEDS_SECURE_ADDRESS } from "../../lib/secureContext";
 import { withoutWebCrypto } from "../../lib/secureContext.test-helper";
 import { NO_DRAWING_CONTEXT, PHOTO_UNREADABLE, photoFailure, preparePhoto, scaledSize, TANK_PHOTO, type ImagePipeline } from "./preparePhoto";
@@ -91,7 +92,7 @@ describe("a photo that cannot be prepared", () => {
   });
 
   it.each([
-    ["the missing cipher", new Error(NEEDS_SECURE_ADDRESS), NEEDS_SECURE_ADDRESS],
+    ["the missing cipher", new CodedError("needs-secure-address", NEEDS_SECURE_ADDRESS), NEEDS_SECURE_ADDRESS],
     ["a decoding error", new DOMException("The source image could not be decoded.", "InvalidStateError"), PHOTO_UNREADABLE],
     ["no drawing context", new Error(NO_DRAWING_CONTEXT), PHOTO_UNREADABLE],
     ["a failure without a message", "boom", PHOTO_UNREADABLE],

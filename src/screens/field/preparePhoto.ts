@@ -1,5 +1,6 @@
 // Every kept photo is scaled down, re-encoded as JPEG and named by the SHA-256
 // of its bytes on the phone, before anything stores, hashes or shares it.
+import { codeOf } from "../../lib/common/errors";
 import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../../lib/secureContext";
 
 export type PhotoOptions = { readonly maxEdge: number; readonly quality: number };
@@ -19,7 +20,7 @@ export const PHOTO_UNREADABLE = "That image could not be read.";
 
 /** The sentence shown under a photo that could not be prepared: the page's address, else the picture itself. */
 export function photoFailure(error: unknown): string {
-  return error instanceof Error && error.message === NEEDS_SECURE_ADDRESS ? NEEDS_SECURE_ADDRESS : PHOTO_UNREADABLE;
+  return codeOf(error) === "needs-secure-address" ? NEEDS_SECURE_ADDRESS : PHOTO_UNREADABLE;
 }
 
 /** A decoded picture: its size, and a way to let go of its pixels. */

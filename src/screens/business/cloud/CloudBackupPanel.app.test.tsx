@@ -6,7 +6,7 @@ import { cloudDouble, type CloudDouble } from "../../../lib/cloudBackups.test-do
 import { ownBusiness } from "../business.test-helper";
 import { CloudBackupPanel } from "./CloudBackupPanel";
 
-vi.mock("../../../lib/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, WEB_ORIGIN: "" }));
+vi.mock("../../../lib/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "" }));
 
 let cloud: CloudDouble;
 beforeEach(async () => {

@@ -11,6 +11,7 @@ import {
   type CloudAccount,
   type CloudBackupEntry,
 } from "../../../lib/cloudBackups";
+import { messageOf } from "../../../lib/common/errors";
 import { dayLabel } from "../../../lib/dates";
 import { MIN_PASSPHRASE } from "../../../lib/phoneBackups";
 import { requireWebCrypto } from "../../../lib/secureContext";
@@ -35,10 +36,6 @@ type Loaded = { readonly account: CloudAccount | null; readonly held: boolean; r
 export function lastCloudBackupText(at: string | null, timezone: string): string {
   const head = at ? `Last backup ${dayLabel(backupDay(at, timezone))}.` : "No backup yet.";
   return `${head} A new one is made each day the app is opened with a signal. Locked on this phone before sending; we cannot read it.`;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : SOMETHING_WRONG;
 }
 
 /** `onRestored`: the records were replaced, so forms seeded from the old ones must start again. */
@@ -102,7 +99,7 @@ export function CloudBackupPanel({ onRestored }: { onRestored?: () => void } = {
         }
       }
     } catch (failure) {
-      if (live.current) setError(messageOf(failure));
+      if (live.current) setError(messageOf(failure, SOMETHING_WRONG));
     } finally {
       running.current = false;
       if (live.current) setBusy(null);

@@ -1,5 +1,5 @@
 import { SmallButton } from "../../../ui/kit";
-import { RemoveButton, RowInput } from "./RowInput";
+import { RemoveButton, RowInput } from "../../../ui/RowInput";
 import { emptyBandRow, type BandRow } from "./settingsEntries";
 import css from "./SettingsForm.module.css";
 

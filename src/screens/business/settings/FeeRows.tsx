@@ -1,5 +1,5 @@
 import { METHOD_LABEL } from "../../../lib/settings";
-import { RowInput } from "./RowInput";
+import { RowInput } from "../../../ui/RowInput";
 import { FEE_METHODS, type FeeMethod, type FeeRow } from "./settingsEntries";
 import css from "./SettingsForm.module.css";
 

@@ -1,6 +1,6 @@
 import type { OneOffJob } from "../../../lib/settings";
 import { SmallButton } from "../../../ui/kit";
-import { RemoveButton, RowInput } from "./RowInput";
+import { RemoveButton, RowInput } from "../../../ui/RowInput";
 import { newJobRow, type JobRow } from "./settingsEntries";
 import css from "./SettingsForm.module.css";
 
@@ -17,7 +17,7 @@ export function JobRows({ rows, onChange }: { rows: readonly JobRow[]; onChange:
             <option value="job">each</option>
             <option value="100gal">/100 gal</option>
           </select>
-          <RemoveButton name="Remove job" onClick={() => onChange(rows.filter((other) => other.key !== row.key))} />
+          <RemoveButton name="Remove job" className={css.jobRemove} onClick={() => onChange(rows.filter((other) => other.key !== row.key))} />
         </div>
       ))}
       <div>

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { SUGGESTED_PACKAGES } from "../../../lib/settings";
 import { getRecords, saveSettings, useRecords } from "../../../lib/store";
 import { Choice, ErrorNote, Field, Notice, NumberField, Panel, SecondaryButton, SmallButton } from "../../../ui/kit";
@@ -55,7 +56,7 @@ export function PackagesPanel() {
       saveSettings({ ...current.settings, packages: packagesFromEntries(entries, current.tanks) });
       setSaved(true);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useRecords } from "../../../lib/store";
 import { Choice, ErrorNote, Field, Notice, NumberField, PageHeader, Panel, PrimaryButton, Toggle } from "../../../ui/kit";
+import { RecordsLoading } from "../../../ui/RecordsLoading";
 import { VoicePanel } from "../../../voice/VoicePanel";
-import { RecordsLoading } from "../../field/RecordsLoading";
 import { BandRows } from "./BandRows";
 import { Editable } from "./Editable";
 import { FeeRows } from "./FeeRows";

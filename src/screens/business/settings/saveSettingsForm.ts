@@ -1,3 +1,4 @@
+import { messageOf } from "../../../lib/common/errors";
 import { METHOD_LABEL, type MethodFee, type OneOffJob, type PaymentMethod, type PriceBand, type Settings } from "../../../lib/settings";
 import { getRecords, saveSettings } from "../../../lib/store";
 import { readFormNumber } from "./readFormNumber";
@@ -95,6 +96,6 @@ export function saveSettingsForm(entries: SettingsEntries): SaveOutcome {
     saveSettings(settingsFromForm(entries, getRecords().settings));
     return { saved: true };
   } catch (failure) {
-    return { saved: false, message: failure instanceof Error && failure.message ? failure.message : NOT_SAVED };
+    return { saved: false, message: messageOf(failure, NOT_SAVED) };
   }
 }

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { CHECK_FAILED, checkForUpdate, type Release } from "../../../lib/appUpdates";
+import { messageOf } from "../../../lib/common/errors";
 import { APP_VERSION } from "../../../lib/flags";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../../ui/kit";
 import { UpdateButton } from "./UpdateButton";
@@ -32,7 +33,7 @@ export function AppUpdatesPanel() {
       setLatest(release);
       setState(release ? "idle" : "current");
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : CHECK_FAILED);
+      setError(messageOf(failure, CHECK_FAILED));
       setState("failed");
     }
   };

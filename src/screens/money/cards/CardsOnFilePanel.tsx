@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { chargedUsd, chargeInvoices, settleProcessing, useAutopay, type ChargeOutcome } from "../../../lib/cards";
+import { messageOf } from "../../../lib/common/errors";
 import { customerLabel } from "../../../lib/messages";
 import { round2, usd } from "../../../lib/money";
 import { useRecords } from "../../../lib/store";
@@ -51,7 +52,7 @@ export function CardsOnFilePanel() {
       setOutcomes(await chargeInvoices(chargeable));
     } catch (failure) {
       setOutcomes([]);
-      setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_REACH_STRIPE);
+      setError(messageOf(failure, COULD_NOT_REACH_STRIPE));
     } finally {
       running.current = false;
       setBusy(false);

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { cardLinkFor, cardLinkUrl, useAutopay } from "../../../lib/cards";
+import { messageOf } from "../../../lib/common/errors";
 import type { Customer } from "../../../lib/model";
 import { ErrorNote, Panel, SmallButton } from "../../../ui/kit";
 import { ShareActions } from "../../../ui/ShareActions";
@@ -29,7 +30,7 @@ export function CustomerCardPanel({ customer, business }: { customer: Customer; 
     try {
       setMade(await cardLinkFor(customer));
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_MAKE_LINK);
+      setError(messageOf(failure, COULD_NOT_MAKE_LINK));
     } finally {
       setMaking(false);
     }

@@ -7,7 +7,7 @@ import { getRecords, saveInvoice, useRecords } from "../../../lib/store";
 import { buildChargeInvoice } from "../../../lib/invoices";
 import { replaceFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files.test-double";
-import { tank, useRecordsOf } from "../../field/screens.test-helper";
+import { tank, useRecordsOf } from "../../../ui/screens.test-helper";
 import { MonthlyPlanPanel } from "./MonthlyPlanPanel";
 
 let restoreFiles = () => {};

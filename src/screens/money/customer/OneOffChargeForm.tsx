@@ -1,14 +1,15 @@
 import { useState } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { identityOf } from "../../../lib/customers";
 import { buildChargeInvoice } from "../../../lib/invoices";
 import type { Tank } from "../../../lib/model";
 import { paths } from "../../../lib/paths";
 import { newId, saveInvoice, useRecords } from "../../../lib/store";
+import { today as todayOf } from "../../../ui/clock";
 import { ErrorNote, PrimaryButton, SmallButton } from "../../../ui/kit";
 import { navigate } from "../../../ui/navigation";
-import { today as todayOf } from "../../field/clock";
+import { RowInput } from "../../../ui/RowInput";
 import { chargeItems, EMPTY_LINE, withJob, type ChargeLine } from "./chargeLines";
-import { RowInput } from "../../business/settings/RowInput";
 import { InlineLabel } from "./InlineLabel";
 import css from "./OneOffChargeForm.module.css";
 import { SelectField } from "./SelectField";
@@ -60,7 +61,7 @@ export function OneOffChargeForm({ customerId, tanks }: { customerId: string; ta
       saveInvoice(invoice);
       navigate(paths.invoice(invoice.id));
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_RAISED);
+      setError(messageOf(failure, NOT_RAISED));
     }
   };
 

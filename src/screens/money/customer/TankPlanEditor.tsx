@@ -1,14 +1,15 @@
 import { useState } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { identityOf } from "../../../lib/customers";
 import { dayLabel } from "../../../lib/dates";
 import type { Tank } from "../../../lib/model";
+import { packageSummary } from "../../../lib/packageSummary";
 import { saveTank, useRecords } from "../../../lib/store";
+import { today as todayOf } from "../../../ui/clock";
 import { EditableTankName } from "../../../ui/EditableTankName";
 import { ErrorNote, Field, NumberField, PrimaryButton, SmallButton, Toggle } from "../../../ui/kit";
-import { today as todayOf } from "../../field/clock";
-import { RemoveButton, RowInput } from "../../business/settings/RowInput";
+import { RemoveButton, RowInput } from "../../../ui/RowInput";
 import { InlineLabel } from "./InlineLabel";
-import { packageSummary } from "../../business/settings/packageSummary";
 import { planSummaryLine } from "./planSummary";
 import { SelectField } from "./SelectField";
 import { draftOf, planFromDraft, type AddOnDraft, type TankPlanDraft } from "./tankPlanDraft";
@@ -39,7 +40,7 @@ export function TankPlanEditor({ tank }: { tank: Tank }) {
       saveTank({ ...tank, plan: result.plan });
       setOpen(false);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
+      setError(messageOf(failure, NOT_SAVED));
     }
   };
 

@@ -1,11 +1,13 @@
 import { useState } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { lineAmount, type Invoice } from "../../../lib/invoices";
 import { usd } from "../../../lib/money";
 import { saveInvoice } from "../../../lib/store";
 import { ErrorNote, PrimaryButton, SecondaryButton } from "../../../ui/kit";
 import { applyEdits, editedLines, previewInvoice, type EditedLine } from "./editLines";
-import { failureMessage } from "./failureMessage";
 import css from "./InvoiceLineEditor.module.css";
+
+const COULD_NOT_SAVE = "Could not save.";
 
 /** Descriptions and prices of an open invoice, changed before it is sent; lines can only be removed. */
 export function InvoiceLineEditor({ invoice, onDone }: { invoice: Invoice; onDone: () => void }) {
@@ -30,7 +32,7 @@ export function InvoiceLineEditor({ invoice, onDone }: { invoice: Invoice; onDon
     try {
       saveInvoice(result.invoice);
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(messageOf(failure, COULD_NOT_SAVE));
       return;
     }
     onDone();

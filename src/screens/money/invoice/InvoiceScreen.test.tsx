@@ -7,9 +7,9 @@ import { emptyData } from "../../../lib/model";
 import { STORAGE_FULL, useStorageEdge } from "../../../lib/persistence";
 import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
 import { getRecords, replaceRecords, saveInvoice } from "../../../lib/store";
+import { invoiceFixture, line } from "../../../lib/testInvoice.test-helper";
 import { navigate } from "../../../ui/navigation";
 import { InvoiceScreen } from "./InvoiceScreen";
-import { invoiceFixture, line } from "./testInvoice.test-helper";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

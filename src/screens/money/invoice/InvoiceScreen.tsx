@@ -4,13 +4,13 @@ import { customerLabel } from "../../../lib/messages";
 import { paths } from "../../../lib/paths";
 import { useRecords } from "../../../lib/store";
 import { AppLink } from "../../../ui/AppLink";
+import { InvoiceActions } from "../../../ui/invoice/InvoiceActions";
+import { InvoiceLines } from "../../../ui/invoice/InvoiceLines";
 import { Card, EmptyState, PageHeader, SmallButton } from "../../../ui/kit";
 import { QueryPage } from "../../../ui/QueryPage";
-import { RecordsLoading } from "../../field/RecordsLoading";
-import { InvoiceActions } from "./InvoiceActions";
+import { RecordsLoading } from "../../../ui/RecordsLoading";
 import { invoiceSubtitle } from "./invoiceHeading";
 import { InvoiceLineEditor } from "./InvoiceLineEditor";
-import { InvoiceLines } from "./InvoiceLines";
 import css from "./InvoiceScreen.module.css";
 
 const BACK = { href: "/app/invoices", label: "Money" } as const;

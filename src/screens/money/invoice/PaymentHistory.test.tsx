@@ -4,10 +4,10 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, describe, expect, it } from "vitest";
 import { emptyData, type Payment } from "../../../lib/model";
 import { replaceRecords } from "../../../lib/store";
+import { invoiceFixture } from "../../../lib/testInvoice.test-helper";
 import { replaceFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files.test-double";
 import { PaymentHistory } from "./PaymentHistory";
-import { invoiceFixture } from "./testInvoice.test-helper";
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { invoiceFixture, line } from "../../../lib/testInvoice.test-helper";
 import { applyEdits, editedLines, previewInvoice, type EditedLine } from "./editLines";
-import { invoiceFixture, line } from "./testInvoice.test-helper";
 
 const invoice = invoiceFixture({
   taxRatePct: 8.25,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { invoiceFixture } from "../../../lib/testInvoice.test-helper";
 import { invoiceSubtitle } from "./invoiceHeading";
-import { invoiceFixture } from "./testInvoice.test-helper";
 
 describe("invoiceSubtitle", () => {
   it.each([

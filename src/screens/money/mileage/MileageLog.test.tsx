@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS } from "../../../lib/settings";
 import * as store from "../../../lib/store";
 import { replaceFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files.test-double";
-import { LOADING_RECORDS } from "../../field/RecordsLoading";
+import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { customer, storage, tank, useRecordsOf } from "../money/moneyScreens.test-helper";
 import { MileageLog } from "./MileageLog";
 

@@ -8,8 +8,8 @@ import { myTrips, useRecords, type RecordsSnapshot } from "../../../lib/store";
 import { AppLink } from "../../../ui/AppLink";
 import { ExportButton } from "../../../ui/ExportButton";
 import { Card, EmptyState, PageHeader, PrimaryButton, SectionLabel } from "../../../ui/kit";
-import { today as todayOf } from "../../field/clock";
-import { RecordsLoading } from "../../field/RecordsLoading";
+import { today as todayOf } from "../../../ui/clock";
+import { RecordsLoading } from "../../../ui/RecordsLoading";
 import css from "./MileageLog.module.css";
 import { TripForm } from "./TripForm";
 

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { DEFAULT_PURPOSE, milesText, stopsFor } from "../../../lib/mileage";
 import type { Trip } from "../../../lib/model";
 import { deleteTrip, getRecords, newId, saveTrip } from "../../../lib/store";
@@ -26,8 +27,6 @@ function initialText(trip: Trip | undefined, today: string): TripFormText {
   };
 }
 
-const failureText = (failure: unknown) => (failure instanceof Error && failure.message ? failure.message : NOT_SAVED);
-
 /**
  * One day's driving, by odometer or miles. The fields are seeded once when the
  * form opens (the stops from that day's visits when the trip has none);
@@ -52,7 +51,7 @@ export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; 
     try {
       saveTrip(result.trip);
     } catch (failure) {
-      setError(failureText(failure));
+      setError(messageOf(failure, NOT_SAVED));
       return;
     }
     onDone();
@@ -63,7 +62,7 @@ export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; 
     try {
       deleteTrip(stored.id);
     } catch (failure) {
-      setError(failureText(failure));
+      setError(messageOf(failure, NOT_SAVED));
       return;
     }
     onDone();

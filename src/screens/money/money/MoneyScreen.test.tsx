@@ -5,7 +5,7 @@ import { STORAGE_FULL } from "../../../lib/persistence";
 import { DEFAULT_SETTINGS, type Settings } from "../../../lib/settings";
 import * as store from "../../../lib/store";
 import { visitFixture as visit } from "../../../lib/fixtures.test-helper";
-import { LOADING_RECORDS } from "../../field/RecordsLoading";
+import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { MoneyScreen } from "./MoneyScreen";
 import { NO_PLANS, NOT_RAISED } from "./MonthlyPlans";
 import { customer, invoice, storage, tank, useRecordsOf } from "./moneyScreens.test-helper";

@@ -1,9 +1,9 @@
 import { missingSettings } from "../../../lib/settings";
 import { useRecords } from "../../../lib/store";
 import { AppLink } from "../../../ui/AppLink";
+import { today as todayOf } from "../../../ui/clock";
 import { Card, Notice, PageHeader, SectionLabel, SmallButton } from "../../../ui/kit";
-import { today as todayOf } from "../../field/clock";
-import { RecordsLoading } from "../../field/RecordsLoading";
+import { RecordsLoading } from "../../../ui/RecordsLoading";
 import { CardsOnFilePanel } from "../cards/CardsOnFilePanel";
 import { PaymentHistory } from "../invoice/PaymentHistory";
 import { useBsvSettlement } from "../wallet/useBsvSettlement";

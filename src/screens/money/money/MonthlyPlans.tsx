@@ -1,4 +1,5 @@
 import { Fragment, useState, type ReactNode } from "react";
+import { messageOf } from "../../../lib/common/errors";
 import { addMonths, dayLabel, monthLabel } from "../../../lib/dates";
 import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../../lib/drafts";
 import { customerLabel, tankDisplayName } from "../../../lib/messages";
@@ -96,7 +97,7 @@ export function MonthlyPlans({ records, today }: { records: RecordsSnapshot; tod
       saveInvoices(ready.map((draft) => draft.invoice));
       setRaised(ready.length);
     } catch (failure) {
-      setRaiseError(failure instanceof Error && failure.message ? failure.message : NOT_RAISED);
+      setRaiseError(messageOf(failure, NOT_RAISED));
     }
   };
 

@@ -8,7 +8,7 @@ import { emptyData, type Customer, type Records, type Tank } from "../../../lib/
 import { useStorageEdge } from "../../../lib/persistence";
 import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
 import { replaceRecords } from "../../../lib/store";
-import { fixClock } from "../../field/clock";
+import { fixClock } from "../../../ui/clock";
 
 export const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

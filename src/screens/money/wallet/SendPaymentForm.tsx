@@ -1,12 +1,13 @@
 import { useState } from "react";
 import { formatBsv, usdToSats } from "../../../lib/bsv";
+import { messageOf } from "../../../lib/common/errors";
 import { recordPayment } from "../../../lib/store";
 import { Card, ErrorNote, PrimaryButton, SecondaryButton, SectionLabel, toNumber } from "../../../ui/kit";
 import { isValidAddress } from "../../../wallet/keys";
 import { BAD_ADDRESS, broadcastSend, quoteSend, type SendQuote } from "../../../wallet/quoteSend";
 import { ReviewRow } from "./ReviewRow";
 import css from "./WalletPanel.module.css";
-import { ENTER_DOLLARS, NO_RATE, NOT_PREPARED, NOT_RECORDED, messageOf } from "./walletTexts";
+import { ENTER_DOLLARS, NO_RATE, NOT_PREPARED, NOT_RECORDED } from "./walletTexts";
 
 type Stage = { readonly step: "form" } | { readonly step: "review"; readonly quote: SendQuote } | { readonly step: "sent"; readonly txid: string };
 

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ChangeEvent } from "react";
 import { formatBsv, SATS_PER_BSV } from "../../../lib/bsv";
-import { IN_APK } from "../../../lib/flags";
+import { codeOf, messageOf, type FailureCode } from "../../../lib/common/errors";
 import { usd } from "../../../lib/money";
 import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
-import { saveFile, saveToDocuments } from "../../../ui/files";
+import { saveFile, saveToDocuments, savesToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
 import { useIsInstalled, useIsIOS } from "../../../wallet/installHint";
 import { backupFilename } from "../../../wallet/keys";
@@ -33,7 +33,6 @@ import {
   RESTORE_FAILED,
   SHORT_PASSPHRASE,
   UNREACHABLE,
-  messageOf,
   walletTexts,
 } from "./walletTexts";
 
@@ -42,12 +41,12 @@ type Balance = "loading" | "unreachable" | number;
 const BACK = { href: "/app/invoices", label: "Money" };
 
 /** What the screen knows of the purse; "unreadable" carries the sentence that says why. */
-type Shown = "loading" | PurseSummary | null | { readonly unreadable: string };
+type Shown = "loading" | PurseSummary | null | { readonly unreadable: string; readonly code: FailureCode };
 
 function InstallHint() {
   const ios = useIsIOS();
   const installed = useIsInstalled();
-  if (IN_APK || installed) return null;
+  if (installed) return null;
   return (
     <Card className={css.card}>
       <SectionLabel>Add Lumora to your Home Screen</SectionLabel>
@@ -77,7 +76,7 @@ export function WalletPanel() {
   useEffect(() => {
     let open = true;
     void purseOnPhone().then(
-      (found) => open && setPurse(found.state === "ready" ? found.summary : found.state === "unreadable" ? { unreadable: found.reason } : null),
+      (found) => open && setPurse(found.state === "ready" ? found.summary : found.state === "unreadable" ? { unreadable: found.reason, code: found.code } : null),
     );
     void fetchRate().then((found) => open && setRate(found));
     return () => {
@@ -103,8 +102,8 @@ export function WalletPanel() {
       setPurse(await createPurse());
     } catch (failure) {
       // A purse that cannot be read is never written over: its recovery file is offered instead.
-      if (failure instanceof UnreadablePurse) setPurse({ unreadable: failure.message });
-      else setError(failure instanceof Error && failure.message === NEEDS_SECURE_ADDRESS ? NEEDS_SECURE_ADDRESS : CANNOT_STORE);
+      if (failure instanceof UnreadablePurse) setPurse({ unreadable: failure.message, code: failure.code });
+      else setError(codeOf(failure) === "needs-secure-address" ? NEEDS_SECURE_ADDRESS : CANNOT_STORE);
     } finally {
       setCreating(false);
     }
@@ -117,7 +116,7 @@ export function WalletPanel() {
     try {
       const file = await exportBackup(locking ? passphrase : undefined);
       const name = backupFilename(address);
-      if (IN_APK) setPlace(await saveToDocuments(file, name));
+      if (savesToDocuments()) setPlace(await saveToDocuments(file, name));
       else await saveFile(file, name);
       const next = await loadPurse();
       if (next) setPurse(next);
@@ -177,7 +176,7 @@ export function WalletPanel() {
         <PageHeader title="BSV wallet" subtitle="For customers who want to pay in BSV. Optional." back={BACK} />
         <InstallHint />
         {/* Without the cipher no file can be read either: the address is what has to change. */}
-        {restoreCard(purse.unreadable, purse.unreadable !== NEEDS_SECURE_ADDRESS)}
+        {restoreCard(purse.unreadable, purse.code !== "needs-secure-address")}
       </div>
     );
   }
@@ -254,7 +253,7 @@ export function WalletPanel() {
           <Card className={css.card}>
             <SectionLabel>{texts.savedTitle}</SectionLabel>
             <p className={css.text}>
-              {IN_APK
+              {savesToDocuments()
                 ? `It is in ${place ?? DEFAULT_PLACE}. Now put a copy somewhere that is not this phone — email it to yourself, or copy it to a computer over USB. A copy on the same phone is lost with it.`
                 : "Now put it somewhere safe — email it to yourself, drop it in cloud storage, or copy it to a computer. Downloading is not saving."}
             </p>

@@ -1,4 +1,4 @@
-import { IN_APK } from "../../../lib/flags";
+import { savesToDocuments } from "../../../ui/files";
 
 // The wallet screen's words that differ between the phone app (the file goes to
 // Documents) and the web build (the file is downloaded).
@@ -11,8 +11,8 @@ export type WalletTexts = {
   readonly againButton: string;
 };
 
-export function walletTexts(inApk: boolean = IN_APK): WalletTexts {
-  return inApk
+export function walletTexts(toDocuments: boolean = savesToDocuments()): WalletTexts {
+  return toDocuments
     ? {
         goneIf: "If the phone is lost, broken or reset, or the app is uninstalled, they are gone — and",
         saveTitle: "Save your recovery file",
@@ -42,8 +42,3 @@ export const NOT_PREPARED = "could not prepare the payment";
 export const NOT_RECORDED = "Could not save.";
 export const PASSPHRASE_PROMPT = "Passphrase for this file";
 export const DEFAULT_PLACE = "Documents/Lumora";
-
-/** A failure's own sentence, else the fallback. */
-export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
-}

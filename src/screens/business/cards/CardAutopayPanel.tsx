@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { openCardSignIn, startCardOnboarding, useAutopay } from "../../../lib/cards";
+import { messageOf } from "../../../lib/common/errors";
 import { ErrorNote, Panel, PrimaryButton } from "../../../ui/kit";
-import css from "./cards.module.css";
+import css from "./CardAutopayPanel.module.css";
 
 const TITLE = "Card autopay";
 export const COULD_NOT_OPEN_STRIPE = "Could not open Stripe.";
@@ -45,7 +46,7 @@ export function CardAutopayPanel() {
       // On success the page is leaving for Stripe; the button stays busy until it has gone.
       await startCardOnboarding();
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : COULD_NOT_OPEN_STRIPE);
+      setError(messageOf(failure, COULD_NOT_OPEN_STRIPE));
       setBusy(false);
     }
   };

@@ -1,10 +1,10 @@
 // The payment that settles an invoice in full by one method, the method's fee on top.
-import type { Invoice } from "../../../lib/invoices";
-import { customerLabel } from "../../../lib/messages";
-import type { Customer } from "../../../lib/model";
-import { feeFor, round2 } from "../../../lib/money";
-import type { PaymentMethod, Settings } from "../../../lib/settings";
-import type { NewPayment } from "../../../lib/store";
+import type { Invoice } from "./invoices";
+import { customerLabel } from "./messages";
+import type { Customer } from "./model";
+import { feeFor, round2 } from "./money";
+import type { PaymentMethod, Settings } from "./settings";
+import type { NewPayment } from "./store";
 
 /** Methods recorded by hand; BSV is recorded by the wallet's settlement with its satoshis and rate. */
 export const HAND_METHODS: readonly PaymentMethod[] = ["cash", "cheque", "bank", "zelle", "venmo", "card"];

@@ -1,5 +1,5 @@
-import { usd } from "../../../lib/money";
-import type { ServicePackage } from "../../../lib/settings";
+import { usd } from "./money";
+import type { ServicePackage } from "./settings";
 
 /** A package in one line, where one is chosen: name · price · visits. */
 export function packageSummary(pkg: ServicePackage, hasSizePrices: boolean): string {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import css from "./SettingsForm.module.css";
+import css from "./RowInput.module.css";
 
 /**
  * A box on a line of a list, with its unit inside the border as the kit's number fields have it.
@@ -43,9 +43,9 @@ export function RowInput({
 }
 
 /** The "×" that drops one line of a list. */
-export function RemoveButton({ name, onClick }: { name: string; onClick: () => void }) {
+export function RemoveButton({ name, onClick, className = "" }: { name: string; onClick: () => void; className?: string }) {
   return (
-    <button type="button" className={css.remove} aria-label={name} title={name} onClick={onClick}>
+    <button type="button" className={className ? `${css.remove} ${className}` : css.remove} aria-label={name} title={name} onClick={onClick}>
       ×
     </button>
   );

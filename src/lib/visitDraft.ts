@@ -1,8 +1,8 @@
 // What the invoice panel under a visit works out from the records: the visit's
 // stored invoice, the first-visit flag and the typed part costs.
-import type { Invoice } from "../../../lib/invoices";
-import type { Tank, Visit } from "../../../lib/model";
-import { parsePart } from "../../../lib/money";
+import type { Invoice } from "./invoices";
+import type { Tank, Visit } from "./model";
+import { parsePart } from "./money";
 
 /** The visit's invoice that is not void; the most recently issued when there are several. */
 export function storedVisitInvoice(invoices: readonly Invoice[], visitId: string): Invoice | null {

@@ -2,14 +2,14 @@
 import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Invoice } from "../../../lib/invoices";
-import { emptyData } from "../../../lib/model";
-import { STORAGE_FULL, useStorageEdge } from "../../../lib/persistence";
-import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
-import { DEFAULT_SETTINGS } from "../../../lib/settings";
-import { getRecords, replaceRecords, saveInvoice } from "../../../lib/store";
+import type { Invoice } from "../../lib/invoices";
+import { emptyData } from "../../lib/model";
+import { STORAGE_FULL, useStorageEdge } from "../../lib/persistence";
+import { memoryEdge, memoryStorage } from "../../lib/persistence.test-double";
+import { DEFAULT_SETTINGS } from "../../lib/settings";
+import { getRecords, replaceRecords, saveInvoice } from "../../lib/store";
+import { invoiceFixture, line } from "../../lib/testInvoice.test-helper";
 import { InvoiceActions } from "./InvoiceActions";
-import { invoiceFixture, line } from "./testInvoice.test-helper";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

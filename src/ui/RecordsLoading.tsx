@@ -1,4 +1,4 @@
-import { Notice } from "../../ui/kit";
+import { Notice } from "./kit";
 
 export const LOADING_RECORDS = "Loading the records on this phone…";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SETTINGS } from "../../../lib/settings";
 import { invoicePayment } from "./invoicePayment";
+import { DEFAULT_SETTINGS } from "./settings";
 import { invoiceFixture, line } from "./testInvoice.test-helper";
 
 const invoice = invoiceFixture({ lines: [line("Service", 113.05)] });

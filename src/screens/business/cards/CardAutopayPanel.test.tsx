@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { replaceCardPlatform } from "../../../lib/cards";
+import { ACTIVE, serverWith, useRecordsOf } from "../../money/cards/cards.test-helper";
 import { CardAutopayPanel } from "./CardAutopayPanel";
-import { ACTIVE, serverWith, useRecordsOf } from "./cards.test-helper";
 
 afterEach(() => {
   cleanup();

@@ -1,16 +1,16 @@
 import { useState } from "react";
-import { todayIn } from "../../../lib/dates";
-import { buildVisitInvoice } from "../../../lib/invoices";
-import type { Tank, Visit } from "../../../lib/model";
-import { partPrice, usd } from "../../../lib/money";
-import { paths } from "../../../lib/paths";
-import { newId, useRecords } from "../../../lib/store";
-import { AppLink } from "../../../ui/AppLink";
-import { Card, SectionLabel } from "../../../ui/kit";
+import { todayIn } from "../../lib/dates";
+import { buildVisitInvoice } from "../../lib/invoices";
+import type { Tank, Visit } from "../../lib/model";
+import { partPrice, usd } from "../../lib/money";
+import { paths } from "../../lib/paths";
+import { newId, useRecords } from "../../lib/store";
+import { AppLink } from "../AppLink";
+import { Card, SectionLabel } from "../kit";
 import { InvoiceActions } from "./InvoiceActions";
 import { InvoiceLines } from "./InvoiceLines";
 import css from "./InvoicePanel.module.css";
-import { isFirstVisit, partsToPrice, storedVisitInvoice, typedCost, typedCosts } from "./visitDraft";
+import { isFirstVisit, partsToPrice, storedVisitInvoice, typedCost, typedCosts } from "../../lib/visitDraft";
 
 /** The "Invoice" card under a visit: its stored invoice, or a live draft of what the visit will bill. Stores nothing itself. */
 export function InvoicePanel({ visit, tank }: { visit: Visit; tank: Tank }) {

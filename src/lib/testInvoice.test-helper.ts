@@ -1,5 +1,5 @@
-import type { Invoice, InvoiceLine } from "../../../lib/invoices";
-import { withTotals } from "../../../lib/invoices";
+import { withTotals } from "./invoices";
+import type { Invoice, InvoiceLine } from "./invoices";
 
 // Small stored invoices for these screens' tests; each test names only what it is about.
 

@@ -1,16 +1,18 @@
 import { useState } from "react";
-import { dayLabel } from "../../../lib/dates";
-import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, totalsOf, type Invoice } from "../../../lib/invoices";
-import { invoiceMessage } from "../../../lib/messages";
-import { usd } from "../../../lib/money";
-import { METHOD_LABEL, type PaymentMethod } from "../../../lib/settings";
-import { recordPayment, saveInvoice, useRecords, voidInvoice } from "../../../lib/store";
-import { AppLink } from "../../../ui/AppLink";
-import { Choice, ErrorNote, PrimaryButton, SecondaryButton, SmallButton } from "../../../ui/kit";
-import { ShareActions } from "../../../ui/ShareActions";
-import { failureMessage } from "./failureMessage";
+import { messageOf } from "../../lib/common/errors";
+import { dayLabel } from "../../lib/dates";
+import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, totalsOf, type Invoice } from "../../lib/invoices";
+import { invoiceMessage } from "../../lib/messages";
+import { usd } from "../../lib/money";
+import { METHOD_LABEL, type PaymentMethod } from "../../lib/settings";
+import { recordPayment, saveInvoice, useRecords, voidInvoice } from "../../lib/store";
+import { AppLink } from "../AppLink";
+import { Choice, ErrorNote, PrimaryButton, SecondaryButton, SmallButton } from "../kit";
+import { ShareActions } from "../ShareActions";
 import css from "./InvoiceActions.module.css";
-import { HAND_METHODS, invoicePayment } from "./invoicePayment";
+import { HAND_METHODS, invoicePayment } from "../../lib/invoicePayment";
+
+const COULD_NOT_SAVE = "Could not save.";
 
 type Step = "idle" | "paying" | "voiding";
 
@@ -34,7 +36,7 @@ export function InvoiceActions({ invoice, saved }: { invoice: Invoice; saved: bo
       action();
       setStep("idle");
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   };
 
