@@ -206,7 +206,14 @@ test.describe("records past local storage's quota", () => {
         while (!store.getRecords().ready) await new Promise((resolve) => setTimeout(resolve, 20));
         const expected = largeBusiness();
         const visits = expected.visits.map((visit) => (visit.id === visitId ? { ...visit, watching: "Checked again" } : visit));
-        return JSON.stringify(store.recordsForBackup()) === JSON.stringify({ ...expected, visits });
+        // Field order is the reader's own, so the records are compared with their keys sorted.
+        const sorted = (value: unknown): unknown =>
+          Array.isArray(value)
+            ? value.map(sorted)
+            : value !== null && typeof value === "object"
+              ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1)).map(([key, item]) => [key, sorted(item)]))
+              : value;
+        return JSON.stringify(sorted(store.recordsForBackup())) === JSON.stringify(sorted({ ...expected, visits }));
       },
       found.visitId,
     );
