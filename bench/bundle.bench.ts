@@ -4,10 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
 import { test } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from "../scripts/serve.mjs";
+import { buildApp } from "./buildApp";
 import { report } from "./measure";
 
 // What the first load of /app/ costs: every script and style the browser fetches for the frame and
@@ -42,14 +43,7 @@ const kb = (bytes: number) => Number((bytes / 1024).toFixed(1));
 test("first load of /app/", async () => {
   const outDir = join(tmpdir(), `lumora-bundle-bench-${process.pid}`);
   const chunks = new Map<string, ChunkInfo>();
-  // Vitest runs with NODE_ENV "test", which would make this a development build of React.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: "vite.config.ts", mode: "production", logLevel: "warn", plugins: [chunkRecorder(chunks)], build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildApp(outDir, [chunkRecorder(chunks)]);
 
   const server = await startServer({ dir: outDir, port: 0 });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu"] });
