@@ -1,5 +1,5 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument } from "pdf-lib";
+import { PDFDocument, type PDFImage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
@@ -20,20 +20,33 @@ function ownBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
 }
 
+/** The PDF's bytes, and how many photos could not be embedded and were left out. */
+export type WrittenReport = { readonly bytes: Uint8Array; readonly photosLeftOut: number };
+
+/** The embedded image, or null for bytes the PDF library cannot read as a JPEG. */
+async function embedPhoto(doc: PDFDocument, jpeg: Uint8Array): Promise<PDFImage | null> {
+  try {
+    return await doc.embedJpg(ownBuffer(jpeg));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The day's service report as PDF bytes: a pure function of its input and the
- * two font files. A bad font or photo fails the whole call with the PDF
- * library's error; the caller shows it.
+ * two font files. A bad font fails the whole call with the PDF library's
+ * error, which the caller shows; a photo that is not a readable JPEG is left
+ * out and counted, so one odd file does not cost the customer the report.
  */
-export async function writeVisitReportPdf(input: ServiceReportInput, fonts: ReportFonts): Promise<Uint8Array> {
+export async function writeServiceReport(input: ServiceReportInput, fonts: ReportFonts): Promise<WrittenReport> {
   const doc = await PDFDocument.create();
   doc.setTitle(pdfSafeText(`${input.business.name} — service report, ${input.dateLabel}`));
   doc.setAuthor(pdfSafeText(input.business.name));
   doc.setCreator("Lumora");
   doc.registerFontkit(fontkit);
-  // Whole fonts: subsets drop the tables text extraction relies on.
-  const regular = await doc.embedFont(fonts.regular, { subset: false, features: PLAIN_GLYPHS });
-  const bold = await doc.embedFont(fonts.bold, { subset: false, features: PLAIN_GLYPHS });
+  // Subsets: only the glyphs drawn are written, with their Unicode map, so the text still extracts.
+  const regular = await doc.embedFont(fonts.regular, { subset: true, features: PLAIN_GLYPHS });
+  const bold = await doc.embedFont(fonts.bold, { subset: true, features: PLAIN_GLYPHS });
   const canvas = reportCanvas(doc, { regular, bold });
 
   drawHead(canvas, input);
@@ -41,9 +54,14 @@ export async function writeVisitReportPdf(input: ServiceReportInput, fonts: Repo
   drawAttentionBox(canvas, input);
 
   const photos: EmbeddedPhoto[][] = [];
+  let photosLeftOut = 0;
   for (const entry of input.tanks) {
     const embedded: EmbeddedPhoto[] = [];
-    for (const photo of entry.photos) embedded.push({ stage: photo.stage, image: await doc.embedJpg(ownBuffer(photo.jpeg)) });
+    for (const photo of entry.photos) {
+      const image = await embedPhoto(doc, photo.jpeg);
+      if (image) embedded.push({ stage: photo.stage, image });
+      else photosLeftOut += 1;
+    }
     photos.push(embedded);
   }
   input.tanks.forEach((entry, i) => drawTank(canvas, entry, photos[i] ?? [], input.timeZone));
@@ -59,5 +77,10 @@ export async function writeVisitReportPdf(input: ServiceReportInput, fonts: Repo
     canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
     canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
   });
-  return doc.save();
+  return { bytes: await doc.save(), photosLeftOut };
+}
+
+/** The day's service report as PDF bytes; see `writeServiceReport`. */
+export async function writeVisitReportPdf(input: ServiceReportInput, fonts: ReportFonts): Promise<Uint8Array> {
+  return (await writeServiceReport(input, fonts)).bytes;
 }
