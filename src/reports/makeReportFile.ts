@@ -25,9 +25,14 @@ export async function loadReportFonts(fetchBytes: FetchBytes = (url) => fetch(ur
   return { regular, bold };
 }
 
+type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
+
 /** The bytes of a base64 data URL. */
 export function dataUrlBytes(dataUrl: string): Uint8Array {
   const comma = dataUrl.indexOf(",");
+  // The platform's own decoder, where there is one, is many times faster than a loop over the text.
+  const { fromBase64 } = Uint8Array as unknown as Base64Decoder;
+  if (fromBase64) return fromBase64.call(Uint8Array, dataUrl.slice(comma + 1));
   const binary = atob(dataUrl.slice(comma + 1));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);

@@ -1,5 +1,5 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, type PDFImage } from "pdf-lib";
+import { PDFDocument, PDFHexString, type PDFFont, type PDFImage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
@@ -13,6 +13,31 @@ import type { ReportFonts, ServiceReportInput } from "./serviceReport";
 const PLAIN_GLYPHS = Object.fromEntries(
   ["aalt", "calt", "case", "ccmp", "clig", "dlig", "kern", "liga", "locl", "mark", "mkmk", "rlig", "rclt", "frac", "sups", "subs", "ordn", "zero", "tnum", "pnum", "lnum", "onum"].map((tag) => [tag, false]),
 );
+
+/**
+ * Encodes drawn text glyph by glyph from a cache per character: with shaping
+ * off, a text's glyphs are its characters' glyphs, so the font's layout runs
+ * once per character rather than once per text drawn.
+ */
+function encodedByCharacter(font: PDFFont): PDFFont {
+  const encode = font.encodeText.bind(font);
+  const glyphs = new Map<string, string>();
+  font.encodeText = (text: string) => {
+    let hex = "";
+    for (const ch of text) {
+      let glyph = glyphs.get(ch);
+      if (glyph === undefined) glyphs.set(ch, (glyph = encode(ch).asString()));
+      hex += glyph;
+    }
+    return PDFHexString.of(hex);
+  };
+  return font;
+}
+
+/** Lets the page take a tap or draw a frame between the steps of a long report. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 // The JPEG reader looks at the whole underlying buffer, so a view into a
 // larger one (a Node file buffer, a subarray) is copied out first.
@@ -45,8 +70,8 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
   doc.setCreator("Lumora");
   doc.registerFontkit(fontkit);
   // Subsets: only the glyphs drawn are written, with their Unicode map, so the text still extracts.
-  const regular = await doc.embedFont(fonts.regular, { subset: true, features: PLAIN_GLYPHS });
-  const bold = await doc.embedFont(fonts.bold, { subset: true, features: PLAIN_GLYPHS });
+  const regular = encodedByCharacter(await doc.embedFont(fonts.regular, { subset: true, features: PLAIN_GLYPHS }));
+  const bold = encodedByCharacter(await doc.embedFont(fonts.bold, { subset: true, features: PLAIN_GLYPHS }));
   const canvas = reportCanvas(doc, { regular, bold });
 
   drawHead(canvas, input);
@@ -61,10 +86,14 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
       const image = await embedPhoto(doc, photo.jpeg);
       if (image) embedded.push({ stage: photo.stage, image });
       else photosLeftOut += 1;
+      await nextTask();
     }
     photos.push(embedded);
   }
-  input.tanks.forEach((entry, i) => drawTank(canvas, entry, photos[i] ?? [], input.timeZone));
+  for (const [i, entry] of input.tanks.entries()) {
+    drawTank(canvas, entry, photos[i] ?? [], input.timeZone);
+    await nextTask();
+  }
   drawCost(canvas, input);
 
   const pages = canvas.pages();
