@@ -6,6 +6,7 @@ import { drawCost } from "./reportCost";
 import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
+import { withoutLayoutTables } from "./withoutLayoutTables";
 
 // One glyph per character: the PDF library never positions glyphs by kerning
 // anyway, and shaping with the fonts' full feature tables is what made
@@ -39,6 +40,16 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * One face, embedded as a subset: only the glyphs drawn are written, with
+ * their Unicode map, so the text still extracts.
+ */
+async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> {
+  const font = encodedByCharacter(await doc.embedFont(withoutLayoutTables(bytes), { subset: true, features: PLAIN_GLYPHS }));
+  await nextTask();
+  return font;
+}
+
 // The JPEG reader looks at the whole underlying buffer, so a view into a
 // larger one (a Node file buffer, a subarray) is copied out first.
 function ownBuffer(bytes: Uint8Array): Uint8Array {
@@ -69,14 +80,14 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
   doc.setAuthor(pdfSafeText(input.business.name));
   doc.setCreator("Lumora");
   doc.registerFontkit(fontkit);
-  // Subsets: only the glyphs drawn are written, with their Unicode map, so the text still extracts.
-  const regular = encodedByCharacter(await doc.embedFont(fonts.regular, { subset: true, features: PLAIN_GLYPHS }));
-  const bold = encodedByCharacter(await doc.embedFont(fonts.bold, { subset: true, features: PLAIN_GLYPHS }));
+  const regular = await embedFace(doc, fonts.regular);
+  const bold = await embedFace(doc, fonts.bold);
   const canvas = reportCanvas(doc, { regular, bold });
 
   drawHead(canvas, input);
   drawPreparedFor(canvas, input);
   drawAttentionBox(canvas, input);
+  await nextTask();
 
   const photos: EmbeddedPhoto[][] = [];
   let photosLeftOut = 0;
