@@ -35,9 +35,23 @@ function encodedByCharacter(font: PDFFont): PDFFont {
   return font;
 }
 
-/** Lets the page take a tap or draw a frame between the steps of a long report. */
+type Scheduler = { readonly yield?: () => Promise<void> };
+
+/**
+ * Lets the page take a tap or draw a frame between the steps of a long report.
+ * A message comes back at once, where a chain of timers is held back 4 ms a step.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
