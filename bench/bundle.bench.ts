@@ -4,14 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
 import { test } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from "../scripts/serve.mjs";
+import { buildApp } from "./buildApp";
 import { report } from "./measure";
 
 // What the first load of /app/ costs: every script and style the browser fetches for the frame and
-// Today's screen, raw and gzip; and the largest chunk that waits until its screen is opened.
+// Today's screen, raw and gzip; what it fetches after that while idle (the screens likely opened
+// next); and the largest chunk that waits until its screen is opened.
 // The heavy libraries (PDF writer, BSV, database client, speech runtime) must stay out of the first load.
 
 const HEAVY: Readonly<Record<string, RegExp>> = {
@@ -42,27 +44,34 @@ const kb = (bytes: number) => Number((bytes / 1024).toFixed(1));
 test("first load of /app/", async () => {
   const outDir = join(tmpdir(), `lumora-bundle-bench-${process.pid}`);
   const chunks = new Map<string, ChunkInfo>();
-  // Vitest runs with NODE_ENV "test", which would make this a development build of React.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: "vite.config.ts", mode: "production", logLevel: "warn", plugins: [chunkRecorder(chunks)], build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildApp(outDir, [chunkRecorder(chunks)]);
 
   const server = await startServer({ dir: outDir, port: 0 });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu"] });
   const fetched = new Set<string>();
+  const ahead = new Set<string>();
   try {
     // No service worker: it would go on to fetch the whole build for offline use.
     const context = await browser.newContext({ serviceWorkers: "block" });
+    // What the page had fetched when its screen first stood in the frame; the screens
+    // likely opened next are fetched after that, while the page is idle.
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector("main > *")) return;
+        observer.disconnect();
+        const names = performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname.slice(1));
+        (window as unknown as { firstScreen: string[] }).firstScreen = names;
+      }).observe(document, { subtree: true, childList: true });
+    });
     const page = await context.newPage();
+    const all = new Set<string>();
     page.on("response", (response) => {
       const { pathname } = new URL(response.url());
-      if (/\.(js|css)$/.test(pathname)) fetched.add(pathname.slice(1));
+      if (/\.(js|css)$/.test(pathname)) all.add(pathname.slice(1));
     });
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/app/`, { waitUntil: "networkidle" });
+    const firstScreen = new Set(await page.evaluate(() => (window as unknown as { firstScreen?: string[] }).firstScreen ?? []));
+    for (const file of all) (firstScreen.has(file) ? fetched : ahead).add(file);
   } finally {
     await browser.close();
     server.closeAllConnections();
@@ -79,7 +88,8 @@ test("first load of /app/", async () => {
   const jsTotal = total(js);
   const cssTotal = total(css);
 
-  const lazy = [...chunks.keys()].filter((file) => !fetched.has(file)).map((file) => ({ file, ...size(file) }));
+  const aheadTotal = total([...ahead].filter((file) => file.endsWith(".js")));
+  const lazy = [...chunks.keys()].filter((file) => !fetched.has(file) && !ahead.has(file)).map((file) => ({ file, ...size(file) }));
   lazy.sort((a, b) => b.gzip - a.gzip);
   const largest = lazy[0];
 
@@ -102,6 +112,8 @@ test("first load of /app/", async () => {
     "CSS files": css.length,
     "CSS raw KB": kb(cssTotal.raw),
     "CSS gzip KB": kb(cssTotal.gzip),
+    "JS fetched ahead while idle, files": [...ahead].filter((file) => file.endsWith(".js")).length,
+    "JS fetched ahead while idle, gzip KB": kb(aheadTotal.gzip),
     "lazy chunks not fetched": lazy.length,
     "largest lazy chunk": largest ? largest.file : "none",
     "largest lazy raw KB": largest ? kb(largest.raw) : 0,

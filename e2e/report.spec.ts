@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "./fixtures";
 import { cameraPhoto } from "./sampleDay";
+import { todayIn } from "../src/lib/dates";
 
 // The day's service report end to end: a sample tank gets a customer through
 // the customer form, a visit is recorded at it with a photo, and the PDF saved
@@ -109,4 +110,66 @@ test("tank names fit a phone's width: a short one whole, a long one cut without 
   await page.getByRole("link", { name: "Tank report" }).click();
   await expect(page.getByRole("heading", { name: "Customer report" })).toBeVisible();
   expect(await pageWidth()).toBeLessThanOrEqual(390);
+});
+
+test("a stored photo that is not a JPEG is left out of the day's PDF, and the visit report says so", async ({ page }) => {
+  const today = todayIn("America/Denver");
+  await page.route("**/seed", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }));
+  await page.goto("/seed");
+  const jpeg = `data:image/jpeg;base64,${(await cameraPhoto(page)).toString("base64")}`;
+  await page.evaluate(
+    async ({ today, jpeg }) => {
+      // A photo kept in another format, as a restored backup or an older phone may hold.
+      const canvas = document.createElement("canvas");
+      canvas.width = 8;
+      canvas.height = 6;
+      const png = canvas.toDataURL("image/png");
+      const takenAt = `${today}T15:00:00.000Z`;
+      const photos = [
+        { sha256: "a".repeat(64), bytes: 100, takenAt, stage: "before" },
+        { sha256: "b".repeat(64), bytes: 100, takenAt, stage: "after" },
+      ];
+      localStorage.setItem(
+        "lumora:device",
+        JSON.stringify({
+          customers: [{ id: "c1", name: "Dana Ortiz", business: "Harbor Dental" }],
+          tanks: [{ id: "t1", ref: "Tank 01", customerId: "c1", area: "", volumeGal: 90, system: "reef", equipment: [], targets: {} }],
+          visits: [{ id: "v1", tankId: "t1", date: today, readings: { alk: 8.2 }, tasks: [], doses: [], parts: [], photos, recordedAt: takenAt }],
+          payments: [],
+          invoices: [],
+          trips: [],
+          settings: {},
+          business: { name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" },
+        }),
+      );
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open("lumora-photos", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("photos");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("photos", "readwrite");
+          tx.objectStore("photos").put({ dataUrl: jpeg, bytes: 100, takenAt }, `v:${"a".repeat(64)}`);
+          tx.objectStore("photos").put({ dataUrl: png, bytes: 100, takenAt }, `v:${"b".repeat(64)}`);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+        };
+      });
+    },
+    { today, jpeg },
+  );
+
+  await page.goto(`/app/visit-report?customer=c1&date=${today}`);
+  await expect(page.getByText("A PDF of every tank below, with 2 photos, from your own email.")).toBeVisible();
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Save the PDF" }).click();
+  const file = await download;
+  await expect(page.getByText("1 photo could not be put in the PDF and was left out.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Email the report (PDF)" })).toBeVisible();
+
+  const path = join(mkdtempSync(join(tmpdir(), "lumora-e2e-")), "report.pdf");
+  await file.saveAs(path);
+  expect(poppler("pdfimages", ["-list", path]).trim().split("\n").slice(2)).toHaveLength(1);
+  expect(poppler("pdftotext", ["-raw", path, "-"]).replace(/\s+/g, " ")).toContain("BEFORE");
 });

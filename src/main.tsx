@@ -2,7 +2,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { startDailyBackups } from "./dailyBackups";
-import { startNavigation } from "./ui/navigation";
+import { preloadScreen } from "./routes";
+import { currentLocation, startNavigation } from "./ui/navigation";
 import { registerServiceWorker } from "./ui/serviceWorker";
 import "./ui/theme.css";
 
@@ -12,11 +13,14 @@ if (root) {
   // (The dev server leaves the placeholder unfilled; the address names the page there.)
   const named = root.dataset.route;
   startNavigation(named && !named.startsWith("%") ? named : window.location.pathname.replace(/(.)\/+$/, "$1"));
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+  // The first screen's chunk is fetched before the first render, so the page never draws itself blank first.
+  void preloadScreen(currentLocation().route).then(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });
   registerServiceWorker();
   void startDailyBackups();
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { messageOf } from "../lib/common/errors";
 import { labelOf, smsHref } from "../lib/customers";
 import { dayLabel } from "../lib/dates";
@@ -11,13 +11,18 @@ import { AppLink } from "../ui/AppLink";
 import { emailFile, saveFile } from "../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, SmallButton } from "../ui/kit";
 import { QueryPage } from "../ui/QueryPage";
-import { makeReportFile } from "./makeReportFile";
+import { whenIdle } from "../ui/whenIdle";
+import { leftOutSentence } from "./leftOutSentence";
 import css from "./screen.module.css";
 import targets from "../ui/tapTargets.module.css";
 import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./visitReportDay";
 import { VisitReportTankCard } from "./VisitReportTankCard";
 
 const NOT_MADE = "Could not make the report.";
+
+// The PDF writer and its libraries are a chunk of their own: fetched when a report is first made,
+// or ahead of that once the report screen is drawn and the phone is idle.
+const loadReportWriter = () => import("./makeReportFile");
 
 function CustomerNotFound() {
   return (
@@ -44,8 +49,11 @@ function useSendReport(customer: Customer, date: string) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState("");
   const [error, setError] = useState("");
+  const [photosLeftOut, setPhotosLeftOut] = useState(0);
   // State lags a render behind; the ref stops a second tap at once.
   const running = useRef(false);
+
+  useEffect(() => whenIdle(() => void loadReportWriter().catch(() => undefined)), []);
 
   const send = async (action: SendAction): Promise<void> => {
     if (running.current) return;
@@ -53,10 +61,13 @@ function useSendReport(customer: Customer, date: string) {
     setBusy(true);
     setNotice("");
     setError("");
+    setPhotosLeftOut(0);
     try {
       const snapshot = getRecords();
       const entries = dayEntries(snapshot, customer.id, date);
-      const file = await makeReportFile(snapshot, customer, date, entries);
+      const { makeReportFile } = await loadReportWriter();
+      const { file, photosLeftOut: leftOut } = await makeReportFile(snapshot, customer, date, entries);
+      setPhotosLeftOut(leftOut);
       if (action === "save") {
         await saveFile(file, file.name, "Service report");
       } else {
@@ -77,12 +88,12 @@ function useSendReport(customer: Customer, date: string) {
       setBusy(false);
     }
   };
-  return { busy, notice, error, send };
+  return { busy, notice, error, photosLeftOut, send };
 }
 
 function VisitReport({ customer, date }: { customer: Customer; date: string }) {
   const snapshot = useRecords();
-  const { busy, notice, error, send } = useSendReport(customer, date);
+  const { busy, notice, error, photosLeftOut, send } = useSendReport(customer, date);
   // A date that is not a day holds no visits; it is shown as it was given.
   const day = isDay(date);
   const entries = day ? dayEntries(snapshot, customer.id, date) : [];
@@ -119,6 +130,7 @@ function VisitReport({ customer, date }: { customer: Customer; date: string }) {
             </p>
           )}
           {notice ? <p className={css.line}>{notice}</p> : null}
+          {photosLeftOut > 0 ? <p className={css.line}>{leftOutSentence(photosLeftOut)}</p> : null}
           <ErrorNote>{error}</ErrorNote>
         </div>
       </Card>

@@ -7,6 +7,8 @@ import { dayEntries, type DaySnapshot } from "./visitReportDay";
 
 const DAY = "2026-08-26";
 const jpegUrl = `data:image/jpeg;base64,${Buffer.from(fixturePhoto("portrait")).toString("base64")}`;
+// A 1 × 1 PNG: a photo file of another kind, as an older phone or a restored backup may hold.
+const pngUrl = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 const ref = (sha256: string, stage?: "before" | "after") => ({ sha256, bytes: 10, takenAt: "2026-08-26T15:00:00.000Z", ...(stage ? { stage } : {}) });
 
 describe("reportPhotos", () => {
@@ -55,9 +57,9 @@ describe("makeReportFile", () => {
       customerById: new Map([["c1", { id: "c1", business: "Harbor Dental & Co." }]]),
     };
     const customer = { id: "c1", business: "Harbor Dental & Co." };
-    const file = await makeReportFile(snapshot, customer, DAY, dayEntries(snapshot, "c1", DAY), {
+    const { file, photosLeftOut } = await makeReportFile(snapshot, customer, DAY, dayEntries(snapshot, "c1", DAY), {
       fonts: async () => interFonts(),
-      readPhoto: async (key) => (key === "v:one" ? { dataUrl: jpegUrl, bytes: 10, takenAt: "" } : null),
+      readPhoto: async (key) => (key === "v:one" ? { dataUrl: jpegUrl, bytes: 10, takenAt: "" } : key === "v:png" ? { dataUrl: pngUrl, bytes: 10, takenAt: "" } : null),
     });
     expect(file.name).toBe("qf-report-2026-08-26-harbor-dental-co.pdf");
     expect(file.type).toBe("application/pdf");
@@ -66,5 +68,27 @@ describe("makeReportFile", () => {
     expect(text.indexOf("Office")).toBeLessThan(text.indexOf("Lobby reef"));
     expect(text).toContain("2 tanks serviced");
     expect(pdfImages(path)).toHaveLength(1);
+    // A photo not on this phone is left out without being counted.
+    expect(photosLeftOut).toBe(0);
+  });
+
+  it("leaves a stored photo that is not a JPEG out of the PDF, counts it, and makes the rest", async () => {
+    const snapshot: DaySnapshot = {
+      tanks: [tankFixture("a", "Tank 01", { customerId: "c1" })],
+      visits: [visitFixture("a", DAY, { photos: [ref("one", "before"), ref("png", "after"), ref("one", "after")] })],
+      invoices: [],
+      settings: DEFAULT_SETTINGS,
+      business: { name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" },
+      customerById: new Map([["c1", { id: "c1", name: "Dana Ortiz" }]]),
+    };
+    const stored: Record<string, string> = { "v:one": jpegUrl, "v:png": pngUrl };
+    const { file, photosLeftOut } = await makeReportFile(snapshot, { id: "c1", name: "Dana Ortiz" }, DAY, dayEntries(snapshot, "c1", DAY), {
+      fonts: async () => interFonts(),
+      readPhoto: async (key) => (stored[key] ? { dataUrl: stored[key], bytes: 10, takenAt: "" } : null),
+    });
+    expect(photosLeftOut).toBe(1);
+    const path = pdfFile(new Uint8Array(await file.arrayBuffer()));
+    expect(pdfImages(path)).toHaveLength(2);
+    expect(pdfRawPages(path).join("\n")).toContain("BEFORE AND AFTER");
   });
 });

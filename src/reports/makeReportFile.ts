@@ -3,7 +3,7 @@ import type { Customer, Visit } from "../lib/model";
 import { labelOf } from "../lib/customers";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
 import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
-import { writeVisitReportPdf } from "./writeVisitReportPdf";
+import { writeServiceReport } from "./writeVisitReportPdf";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
 
@@ -25,9 +25,14 @@ export async function loadReportFonts(fetchBytes: FetchBytes = (url) => fetch(ur
   return { regular, bold };
 }
 
+type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
+
 /** The bytes of a base64 data URL. */
 export function dataUrlBytes(dataUrl: string): Uint8Array {
   const comma = dataUrl.indexOf(",");
+  // The platform's own decoder, where there is one, is many times faster than a loop over the text.
+  const { fromBase64 } = Uint8Array as unknown as Base64Decoder;
+  if (fromBase64) return fromBase64.call(Uint8Array, dataUrl.slice(comma + 1));
   const binary = atob(dataUrl.slice(comma + 1));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
@@ -48,6 +53,9 @@ export async function reportPhotos(visit: Visit, read: ReadPhoto = getPhoto): Pr
 
 export type ReportFileDeps = { readonly fonts?: () => Promise<ReportFonts>; readonly readPhoto?: ReadPhoto };
 
+/** The PDF file, and how many stored photos could not go into it. */
+export type ReportFile = { readonly file: File; readonly photosLeftOut: number };
+
 /** The day's service report as a PDF file, made afresh from the records as they are now. */
 export async function makeReportFile(
   snapshot: DaySnapshot,
@@ -55,12 +63,12 @@ export async function makeReportFile(
   date: string,
   entries: readonly DayEntry[],
   deps: ReportFileDeps = {},
-): Promise<File> {
+): Promise<ReportFile> {
   const [fonts, photos] = await Promise.all([
     (deps.fonts ?? loadReportFonts)(),
     Promise.all(entries.map((entry) => reportPhotos(entry.visit, deps.readPhoto))),
   ]);
-  const bytes = await writeVisitReportPdf(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
+  const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
   const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
-  return new File([bytes as BlobPart], name, { type: "application/pdf" });
+  return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
 }

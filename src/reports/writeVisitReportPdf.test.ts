@@ -16,7 +16,7 @@ import {
 import { chartRange, photoBox } from "./reportTank";
 import { invoice, reportInput, tankEntry } from "./reportInput.test-helper";
 import type { ServiceReportInput } from "./serviceReport";
-import { writeVisitReportPdf } from "./writeVisitReportPdf";
+import { writeServiceReport, writeVisitReportPdf } from "./writeVisitReportPdf";
 
 const fonts = interFonts();
 
@@ -95,7 +95,7 @@ const fullDay = reportInput({
 });
 
 describe("writeVisitReportPdf", () => {
-  it("writes a US Letter document with its title, author, whole fonts and one JPEG per photo", async () => {
+  it("writes a US Letter document with its title, author, both fonts and one JPEG per photo", async () => {
     const path = await written(fullDay);
     const info = pdfInfo(path);
     expect(info["Page size"]).toMatch(/^612 x 792 pts/);
@@ -104,7 +104,7 @@ describe("writeVisitReportPdf", () => {
     expect(info.Creator).toBe("Lumora");
     const faces = pdfFonts(path);
     expect(faces.map((f) => f.name).sort()).toEqual([expect.stringMatching(/^Inter-ExtraBold/), expect.stringMatching(/^Inter-Medium/)]);
-    expect(faces.every((f) => f.embedded && !f.subset)).toBe(true);
+    expect(faces.every((f) => f.embedded)).toBe(true);
     expect(pdfImages(path).map(({ width, height, enc }) => [width, height, enc])).toEqual([
       [96, 128, "jpeg"],
       [128, 96, "jpeg"],
@@ -329,9 +329,38 @@ describe("writeVisitReportPdf", () => {
     for (const word of [...name.split(" "), ...tankName.split(" ")]) expect(drawn).toContain(word);
   });
 
-  it("fails on photo bytes that are not a JPEG, and on font bytes that are not a font", async () => {
-    const bad = reportInput({ tanks: [tankEntry({ photos: [{ stage: "after", jpeg: new Uint8Array([1, 2, 3, 4]) }] })] });
-    await expect(writeVisitReportPdf(bad, fonts)).rejects.toThrow();
+  it("embeds only the glyphs it draws, and every character still extracts as it was written", async () => {
+    // Whole, the two fonts alone come to about 600 KB.
+    const bytes = await writeVisitReportPdf(reportInput(), fonts);
+    expect(bytes.byteLength).toBeLessThan(60_000);
+    const line = "ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 !\"#$%&'()*+,-./:;<=>?@[\\]^_`{|}~ — – · × ’ “ ” é ü ñ ß …";
+    const path = await written(
+      reportInput({ tanks: [tankEntry({ name: "Zoë’s reef", visit: { readings: {}, tasks: [line], doses: [], parts: [], watching: line } })] }),
+    );
+    const all = flat(path);
+    expect(all).toContain(`CHANGES MADE ${line} NOTES ${line}`);
+    expect(all).toContain("Zoë’s reef");
+  });
+
+  it("leaves out photo bytes that are not a JPEG, counting them, and fails on font bytes that are not a font", async () => {
+    const portrait = fixturePhoto("portrait");
+    const bad = reportInput({
+      tanks: [
+        tankEntry({
+          photos: [
+            { stage: "before", jpeg: portrait },
+            { stage: "after", jpeg: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]) },
+            { stage: "after", jpeg: portrait },
+          ],
+        }),
+      ],
+    });
+    const { bytes, photosLeftOut } = await writeServiceReport(bad, fonts);
+    expect(photosLeftOut).toBe(1);
+    const path = pdfFile(bytes);
+    expect(pdfImages(path)).toHaveLength(2);
+    expect(flat(path)).toContain("BEFORE AND AFTER BEFORE AFTER");
+    expect((await writeServiceReport(reportInput(), fonts)).photosLeftOut).toBe(0);
     await expect(writeVisitReportPdf(reportInput(), { ...fonts, bold: new Uint8Array(64) })).rejects.toThrow();
   });
 });

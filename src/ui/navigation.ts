@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { pageOf } from "./pages";
 
 // Moves between the app's static pages happen in place: the URL changes through the
@@ -80,9 +80,32 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const noSubscription = () => () => {};
+
+/** The location the shown screens stand at, given by the app when it moves between pages as transitions. */
+export const ShownLocation = createContext<AppLocation | null>(null);
+
 /** The current location; re-renders on every in-app move and on back/forward. */
 export function useLocation(): AppLocation {
-  return useSyncExternalStore(subscribe, currentLocation, currentLocation);
+  const shown = useContext(ShownLocation);
+  const live = useSyncExternalStore(shown ? noSubscription : subscribe, currentLocation, currentLocation);
+  return shown ?? live;
+}
+
+/**
+ * The location, followed as a transition: on a move the screen shown stays, and keeps its own
+ * location, until the new page's screen is ready; React renders the new one without freezing the page.
+ */
+export function useTransitionLocation(): AppLocation {
+  const [shown, setShown] = useState(currentLocation);
+  useEffect(() => {
+    const follow = () => startTransition(() => setShown(currentLocation()));
+    const stop = subscribe(follow);
+    // A move made before this subscribed (a child's first effect runs first) is followed too.
+    follow();
+    return stop;
+  }, []);
+  return shown;
 }
 
 /** Moves to `href`: in place when it is a page of this app, else by an ordinary page load. */
