@@ -27,6 +27,9 @@ export default defineConfig({
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? "dist",
     emptyOutDir: true,
+    // The PDF writer's chunk (pdf-lib and fontkit, fontkit alone ~714 KB) is fetched only when a
+    // report is made or the phone is idle, never at start-up; no split brings fontkit under 500 KB.
+    chunkSizeWarningLimit: 1200,
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
