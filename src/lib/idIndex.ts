@@ -1,6 +1,7 @@
 // Where each id sits in a record list, kept per list, so that an upsert does
 // not scan the whole list. Lists are immutable: a list made from another by
-// replacing a row in place or appending one shares the other's index.
+// replacing a row in place or appending one shares the other's index, and
+// remembers where it differs, so that copies derived from lists need not look.
 
 type Family = {
   /** Id to its first place in the longest list of the family. */
@@ -28,6 +29,20 @@ function familyOf(list: readonly { readonly id: unknown }[]): Family {
   return family;
 }
 
+// How the newest list of a line was made: from which list, and where it differs
+// from it. Kept for the newest list only, so that no chain of old lists stays alive.
+const made = new WeakMap<readonly unknown[], { readonly from: readonly unknown[]; readonly at: number }>();
+
+function noteMade(next: readonly unknown[], from: readonly unknown[], at: number): void {
+  made.delete(from);
+  made.set(next, { from, at });
+}
+
+/** The list this one was made from by `upsertById` or `appended`, and the one place where they differ. */
+export function madeFrom<T>(list: readonly T[]): { readonly from: readonly T[]; readonly at: number } | undefined {
+  return made.get(list) as { readonly from: readonly T[]; readonly at: number } | undefined;
+}
+
 /** Builds the list's index now, so that the first upsert into it does not pay for it. */
 export function indexIds(list: readonly { readonly id: unknown }[]): void {
   familyOf(list);
@@ -47,6 +62,7 @@ export function upsertById<T extends { readonly id: string }>(list: readonly T[]
     const next = list.slice();
     next[at] = row;
     if (typeof row.id === "string") families.set(next, familyOf(list));
+    noteMade(next, list, at);
     return next;
   }
   return appended(list, row);
@@ -61,5 +77,6 @@ export function appended<T extends { readonly id: string }>(list: readonly T[], 
     family.size += 1;
     families.set(next, family);
   }
+  noteMade(next, list, list.length);
   return next;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { appended, upsertById } from "./idIndex";
 import { seeded, type Seeded } from "./seeded.test-helper";
 import { sortedCopy, type SortOrder } from "./sortedCopy";
 
@@ -106,7 +107,7 @@ const DAYS = ["2026-01-01", "2026-01-02", "2026-01-03", "2026-01-04", "2026-01-0
 function edit(random: Seeded, list: readonly Row[], older: readonly Row[], serial: number): readonly Row[] {
   const fresh = (day: unknown = random.pick(DAYS)) => row(`n${serial}`, day);
   const at = random.int(Math.max(list.length, 1));
-  const kind = random.int(100);
+  const kind = random.int(125);
   // A row without a text day makes every copy a full sort until it is mended.
   const odd = list.findIndex((item) => typeof item.day !== "string");
   if (odd >= 0 && random.chance(0.3)) return list.with(odd, fresh());
@@ -120,7 +121,12 @@ function edit(random: Seeded, list: readonly Row[], older: readonly Row[], seria
   if (kind < 86) return [...older, fresh()];
   if (kind < 89) return list.with(at, fresh(random.chance(0.5) ? undefined : 3));
   if (kind < 94) return [fresh(), ...list];
-  return random.chance(0.5) ? list.with(at, fresh(DAYS[DAYS.length - 1])) : [...list, fresh(DAYS[DAYS.length - 1])];
+  if (kind < 100) return random.chance(0.5) ? list.with(at, fresh(DAYS[DAYS.length - 1])) : [...list, fresh(DAYS[DAYS.length - 1])];
+  // Through the upsert, which tells where the new list differs.
+  if (kind < 110) return upsertById(list, { ...(list[at] as Row), day: random.pick(DAYS) });
+  if (kind < 118) return upsertById(list, fresh());
+  if (kind < 121) return appended(list, fresh(DAYS[0]));
+  return upsertById(older, fresh());
 }
 
 describe("sortedCopy over random saves", () => {

@@ -2,6 +2,7 @@
 // Record lists are immutable, so a list's identity stands for its content. A
 // save replaces one row in place or appends one, and the new list's copy is
 // then the previous copy with that row moved: a binary search instead of a sort.
+import { madeFrom } from "./idIndex";
 
 /** A list order: by one text field, rows with equal keys in list order. */
 export type SortOrder<T> = {
@@ -85,7 +86,10 @@ export function fullSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> 
 function derived<T>(last: Sorted<T>, list: readonly T[], order: SortOrder<T>): Sorted<T> | null {
   const previous = last.list;
   let changed = -1;
-  if (list.length === previous.length) {
+  const made = madeFrom(list);
+  if (made && made.from === previous && list.length - previous.length === (made.at < previous.length ? 0 : 1)) {
+    changed = made.at;
+  } else if (list.length === previous.length) {
     for (let i = 0; i < list.length; i += 1) {
       if (list[i] === previous[i]) continue;
       if (changed >= 0) return null;
