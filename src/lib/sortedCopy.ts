@@ -59,7 +59,7 @@ function before<T>(order: SortOrder<T>, a: T, b: T): boolean {
  * comparison is no order at all, so the rows themselves are sorted as they
  * always were and no places are kept (`at` is empty).
  */
-export function fullSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
+function fullSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
   const texts = list.every((row) => typeof order.key(row) === "string");
   let inOrder = true;
   for (let i = 1; i < list.length && inOrder; i += 1) {
