@@ -1,6 +1,7 @@
 // The business's data as one immutable value, and the change operations every
 // write is made of. Field names are a storage format (local storage, backups,
 // the outbox): keep them exactly.
+import { appended, indexOfId, upsertById } from "./idIndex";
 import type { Invoice } from "./invoices";
 import type { ParamKey } from "./params";
 import { DEFAULT_SETTINGS, type PaymentMethod, type Settings } from "./settings";
@@ -186,14 +187,6 @@ export function emptyData(): Records {
   return { customers: [], tanks: [], visits: [], payments: [], invoices: [], trips: [], settings: DEFAULT_SETTINGS };
 }
 
-function upsertById<T extends { readonly id: string }>(list: readonly T[], row: T): readonly T[] {
-  const at = list.findIndex((item) => item.id === row.id);
-  if (at < 0) return [...list, row];
-  const next = list.slice();
-  next[at] = row;
-  return next;
-}
-
 function isListTable(table: unknown): table is ListTable {
   return LIST_TABLES.some((name) => name === table);
 }
@@ -215,8 +208,8 @@ export function applyOp(records: Records, op: RecordOp): Records {
     case "insert": {
       if (!usable(loose.row)) return records;
       const row = loose.row as Payment;
-      if (records.payments.some((payment) => payment.id === row.id)) return records;
-      return { ...records, payments: [...records.payments, row] };
+      if (indexOfId(records.payments, row.id) >= 0) return records;
+      return { ...records, payments: appended(records.payments, row) };
     }
     case "upsert": {
       if (!isListTable(loose.table) || !usable(loose.row)) return records;

@@ -170,6 +170,25 @@ describe("first run and start-up", () => {
     expect(snap.trips.map((t) => t.id)).toEqual(["r2", "r1"]);
     expect(store.recordsForBackup().visits.map((v) => v.id)).toEqual(["b", "a", "c"]);
   });
+
+  it("keeps the lists in order across saves, a day's visits in stored order", async () => {
+    const { store } = await page({
+      "lumora:device": json({
+        visits: [visit("b", "2026-02-01"), visit("a", "2026-01-01"), visit("c", "2026-02-01")],
+        payments: [{ id: "p1", at: "2026-01-01T00:00:00.000Z" }],
+      }),
+    });
+    const order = () => store.getRecords().visits.map((v) => `${v.id} ${v.date}`);
+    order();
+    await store.saveVisit(visit("d", "2026-02-01"));
+    expect(order()).toEqual(["a 2026-01-01", "b 2026-02-01", "c 2026-02-01", "d 2026-02-01"]);
+    await store.saveVisit(visit("e", "2025-12-31"));
+    await store.saveVisit(visit("b", "2026-03-01"));
+    await store.saveVisit(visit("a", "2026-02-01"));
+    expect(order()).toEqual(["e 2025-12-31", "a 2026-02-01", "c 2026-02-01", "d 2026-02-01", "b 2026-03-01"]);
+    store.recordPayment({ direction: "in", method: "cash", counterparty: "Ann", usdAtTime: 20 });
+    expect(store.getRecords().payments.map((p) => p.id).at(-1)).toBe("p1");
+  });
 });
 
 describe("the commit path", () => {

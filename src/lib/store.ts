@@ -5,6 +5,7 @@
 import { useSyncExternalStore } from "react";
 import { clearChangeStamp, stampChange } from "./changeStamp";
 import { CodedError, codeOf } from "./common/errors";
+import { indexIds } from "./idIndex";
 import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "./invoices";
 import { clearPhotosExcept, deletePhoto, putPhoto, tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
 import {
@@ -68,6 +69,7 @@ import {
 } from "./persistence";
 import { SAMPLE_BUSINESS, deviceSeed, startBusinessHere } from "./sample";
 import { parseSettings, type Settings } from "./settings";
+import { sortedCopy, type SortOrder } from "./sortedCopy";
 
 export { APP_VERSION, IN_APK } from "./flags";
 export type { FailedOp, QueuedOp } from "./persistence";
@@ -371,26 +373,13 @@ export function subscribeRecords(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const sortedLists = new WeakMap<object, readonly unknown[]>();
 const byIdMaps = new WeakMap<object, ReadonlyMap<string, unknown>>();
 
-/**
- * Sorted copy (stable), kept per list: records are immutable, so a list that
- * a commit did not touch keeps the copy it already has.
- */
-function sortedCopy<T>(list: readonly T[], before: (a: T, b: T) => boolean): readonly T[] {
-  const known = sortedLists.get(list);
-  if (known) return known as readonly T[];
-  const copy = list.slice();
-  for (let i = 1; i < copy.length; i += 1) {
-    if (before(copy[i] as T, copy[i - 1] as T)) {
-      copy.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
-      break;
-    }
-  }
-  sortedLists.set(list, copy);
-  return copy;
-}
+// The snapshot's list orders. Dates and instants compare as texts.
+const VISITS_OLDEST_FIRST: SortOrder<Visit> = { key: (visit) => visit.date, descending: false };
+const PAYMENTS_NEWEST_FIRST: SortOrder<Payment> = { key: (payment) => payment.at, descending: true };
+const INVOICES_NEWEST_FIRST: SortOrder<Invoice> = { key: (invoice) => invoice.issuedOn, descending: true };
+const TRIPS_NEWEST_FIRST: SortOrder<Trip> = { key: (trip) => trip.date, descending: true };
 
 function byId<T extends { readonly id: string }>(list: readonly T[]): ReadonlyMap<string, T> {
   const known = byIdMaps.get(list);
@@ -401,6 +390,12 @@ function byId<T extends { readonly id: string }>(list: readonly T[]): ReadonlyMa
 }
 
 function buildSnapshot(ready: boolean): RecordsSnapshot {
+  // Saves look ids up in the lists that grow with the business; their index is
+  // built while the records are first shown, not by the first save. A list that
+  // a save made shares its predecessor's index, so this costs a save nothing.
+  indexIds(records.visits);
+  indexIds(records.payments);
+  indexIds(records.invoices);
   const business = scope.kind === "org" ? scope.business : (records.business ?? SAMPLE_BUSINESS);
   return {
     ready,
@@ -413,10 +408,10 @@ function buildSnapshot(ready: boolean): RecordsSnapshot {
     settings: records.settings,
     customers: records.customers,
     tanks: records.tanks,
-    visits: sortedCopy(records.visits, (a, b) => a.date < b.date),
-    payments: sortedCopy(records.payments, (a, b) => a.at > b.at),
-    invoices: sortedCopy(records.invoices, (a, b) => a.issuedOn > b.issuedOn),
-    trips: sortedCopy(records.trips, (a, b) => a.date > b.date),
+    visits: sortedCopy(records.visits, VISITS_OLDEST_FIRST),
+    payments: sortedCopy(records.payments, PAYMENTS_NEWEST_FIRST),
+    invoices: sortedCopy(records.invoices, INVOICES_NEWEST_FIRST),
+    trips: sortedCopy(records.trips, TRIPS_NEWEST_FIRST),
     customerById: byId(records.customers),
     tankById: byId(records.tanks),
     sync: { ...sync, pending: outbox.length },
