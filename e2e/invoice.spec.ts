@@ -14,12 +14,17 @@ async function giveSampleTankACustomer(page: Page): Promise<void> {
   await expect(page).not.toHaveURL(/customers\/new/);
 }
 
-test("a visit's invoice is drafted, saved, adjusted, paid and exported", async ({ page }) => {
+/** Gives sample tank t01 a customer, records a visit there by hand, and finishes on its visit report. */
+async function recordVisitOfSampleTank(page: Page): Promise<void> {
   await giveSampleTankACustomer(page);
   await page.goto("/app/visit?tank=t01");
   await page.locator("#alk").fill("8.2");
   await page.getByRole("button", { name: "Finish & see the report" }).click();
   await expect(page).toHaveURL(/\/app\/visit-report\?/);
+}
+
+test("a visit's invoice is drafted, saved, adjusted, paid and exported", async ({ page }) => {
+  await recordVisitOfSampleTank(page);
 
   // The draft under the visit, not stored yet.
   const panel = page.locator("section", { has: page.getByRole("heading", { name: "Invoice", exact: true }) });
@@ -84,11 +89,7 @@ async function storedInvoices(page: Page): Promise<StoredInvoice[]> {
 }
 
 test("a visit's voided invoice stays on the record when the visit is invoiced again", async ({ page }) => {
-  await giveSampleTankACustomer(page);
-  await page.goto("/app/visit?tank=t01");
-  await page.locator("#alk").fill("8.2");
-  await page.getByRole("button", { name: "Finish & see the report" }).click();
-  await expect(page).toHaveURL(/\/app\/visit-report\?/);
+  await recordVisitOfSampleTank(page);
 
   const panel = page.locator("section", { has: page.getByRole("heading", { name: "Invoice", exact: true }) });
   await panel.getByRole("button", { name: "Save invoice" }).click();
