@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { todayIn } from "../src/lib/dates";
+import { todayIn } from "../src/lib/rules/dates";
 import { paths } from "../src/lib/paths";
-import { MOVE_AT_CHARS, recordsJson } from "../src/lib/persistence";
+import { MOVE_AT_CHARS, recordsJson } from "../src/lib/records/persistence";
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from "../scripts/serve.mjs";
 import { installProbe, longestTask, markAt, traced } from "./appProbe";

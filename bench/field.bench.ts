@@ -9,12 +9,12 @@ import { act, cleanup, render } from "@testing-library/react";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import { expect, test } from "vitest";
-import { addDays } from "../src/lib/dates";
-import { emptyData, type Records, type Visit } from "../src/lib/model";
-import { useStorageEdge } from "../src/lib/persistence";
-import { memoryEdge, memoryStorage } from "../src/lib/persistence.test-double";
-import { replaceRecords } from "../src/lib/store";
-import { scriptedPhone } from "../src/lib/tripPlatform.test-double";
+import { addDays } from "../src/lib/rules/dates";
+import { emptyData, type Records, type Visit } from "../src/lib/model/model";
+import { useStorageEdge } from "../src/lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../src/lib/records/persistence.test-double";
+import { replaceRecords } from "../src/lib/records/store";
+import { scriptedPhone } from "../src/lib/records/tripPlatform.test-double";
 import { fixClock } from "../src/ui/clock";
 import { RouteScreen } from "../src/screens/field/RouteScreen";
 import { TankScreen } from "../src/screens/field/TankScreen";
@@ -70,7 +70,7 @@ test("Tank page: five years of weekly visits", () => {
 });
 
 test("Live trip: cost per fix stays flat over 10,000 fixes", async () => {
-  const live = await import("../src/lib/liveTrip");
+  const live = await import("../src/lib/records/liveTrip");
   const phone = scriptedPhone();
   live.useTripPlatform(phone.platform);
   live.startTrip("2026-08-28");

@@ -1,12 +1,12 @@
 // A large business for benchmarks: 80 tanks visited weekly for three years
 // (about 12,500 visits), with monthly invoices and the payments that settled
 // them. Deterministic: the same options always give the same records.
-import { addDays, addMonths } from "../src/lib/dates";
-import type { Invoice } from "../src/lib/invoices";
-import { emptyData, type Customer, type Payment, type Records, type Tank, type Trip, type Visit } from "../src/lib/model";
-import type { PaymentMethod } from "../src/lib/settings";
-import { parseSettings } from "../src/lib/settings";
-import { TASK_LIBRARY } from "../src/lib/sample";
+import { addDays, addMonths } from "../src/lib/rules/dates";
+import type { Invoice } from "../src/lib/rules/invoices";
+import { emptyData, type Customer, type Payment, type Records, type Tank, type Trip, type Visit } from "../src/lib/model/model";
+import type { PaymentMethod } from "../src/lib/model/settings";
+import { parseSettings } from "../src/lib/model/settings";
+import { TASK_LIBRARY } from "../src/lib/records/sample";
 
 export type LargeBusinessOptions = {
   /** Number of tanks; default 80. */

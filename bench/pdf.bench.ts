@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import { PDFDocument } from "pdf-lib";
 import { chromium } from "playwright-core";
 import { test } from "vitest";
-import type { ReportPhoto, ReportTankEntry, ServiceReportInput } from "../src/reports/serviceReport";
-import { writeVisitReportPdf } from "../src/reports/writeVisitReportPdf";
+import type { ReportPhoto, ReportTankEntry, ServiceReportInput } from "../src/reports/pdf/serviceReport";
+import { writeVisitReportPdf } from "../src/reports/pdf/writeVisitReportPdf";
 import { medianMsAsync, report } from "./measure";
 import { cameraJpegs } from "./photos";
 

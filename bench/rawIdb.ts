@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import type { Records } from "../src/lib/model";
+import type { Records } from "../src/lib/model/model";
 
 // The baseline beside the app's figures: the same records kept the plainest
 // way an indexed database allows, one object per row in a store per list,

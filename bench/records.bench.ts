@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { test, vi } from "vitest";
-import type { Records, Visit } from "../src/lib/model";
-import { memoryEdge, memoryStorage } from "../src/lib/persistence.test-double";
+import type { Records, Visit } from "../src/lib/model/model";
+import { memoryEdge, memoryStorage } from "../src/lib/records/persistence.test-double";
 import { largeBusiness } from "./largeBusiness";
 import { medianMs, medianMsAsync, report } from "./measure";
 
@@ -14,7 +14,7 @@ import { medianMs, medianMsAsync, report } from "./measure";
 // after the commit (second benchmark). Times felt in the browser are measured
 // in Chromium (bench/browser).
 
-type Store = typeof import("../src/lib/store");
+type Store = typeof import("../src/lib/records/store");
 
 async function storeWith(
   records: Records | null,
@@ -22,9 +22,9 @@ async function storeWith(
 ): Promise<{ store: Store; bytes: () => number; held: () => string; storage: typeof storage }> {
   vi.resetModules();
   const edge = memoryEdge(storage);
-  const persistence = await import("../src/lib/persistence");
+  const persistence = await import("../src/lib/records/persistence");
   persistence.useStorageEdge(edge);
-  const store = await import("../src/lib/store");
+  const store = await import("../src/lib/records/store");
   if (records) store.replaceRecords(records);
   else store.getRecords();
   // A mounted screen: React reads the snapshot inside its store listener.
@@ -77,7 +77,7 @@ async function measure(records: Records | null) {
     store.syncAccess.notify();
     store.getRecords();
   }, 40);
-  await (await import("../src/lib/persistence")).heldWritesDone();
+  await (await import("../src/lib/records/persistence")).heldWritesDone();
   return {
     visits: store.recordsForBackup().visits.length,
     bytes: bytes(),
@@ -123,7 +123,7 @@ test("records store: stored size, commit and snapshot times", async () => {
 /** A device scope whose records live in the records database: commit, stored write and start-up load. */
 async function measureMoved(visits: number) {
   const { store, storage } = await storeWith(largeBusiness({ visits }));
-  const persistence = await import("../src/lib/persistence");
+  const persistence = await import("../src/lib/records/persistence");
   await persistence.heldWritesDone();
   let n = 0;
   const commit = medianMs(() => {

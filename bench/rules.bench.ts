@@ -1,9 +1,9 @@
 import { expect, test } from "vitest";
-import { addDays } from "../src/lib/dates";
-import { billingPeriod, monthlyDrafts } from "../src/lib/drafts";
-import type { Invoice } from "../src/lib/invoices";
-import type { Customer, Tank, Visit } from "../src/lib/model";
-import { DEFAULT_SETTINGS, type Settings } from "../src/lib/settings";
+import { addDays } from "../src/lib/rules/dates";
+import { billingPeriod, monthlyDrafts } from "../src/lib/rules/drafts";
+import type { Invoice } from "../src/lib/rules/invoices";
+import type { Customer, Tank, Visit } from "../src/lib/model/model";
+import { DEFAULT_SETTINGS, type Settings } from "../src/lib/model/settings";
 import { medianMs, report } from "./measure";
 
 const TODAY = "2026-08-27";

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
-import { addDays } from "../src/lib/dates";
-import { visitPhotoKey, type StoredMedia } from "../src/lib/media";
-import type { Customer, PhotoRef, Records, Visit } from "../src/lib/model";
-import { DEVICE_KEY, MOVE_AT_CHARS, RECORDS_DB, recordsJson, type Marker } from "../src/lib/persistence";
+import { addDays } from "../src/lib/rules/dates";
+import { visitPhotoKey, type StoredMedia } from "../src/lib/records/media";
+import type { Customer, PhotoRef, Records, Visit } from "../src/lib/model/model";
+import { DEVICE_KEY, MOVE_AT_CHARS, RECORDS_DB, recordsJson, type Marker } from "../src/lib/records/persistence";
 import { largeBusiness } from "./largeBusiness";
 
 // The large business as the browser benchmarks open it: its history ends a

@@ -3,10 +3,10 @@
 // Records of a large business pass what local storage holds and move to the records database.
 import "fake-indexeddb/auto";
 import { test } from "vitest";
-import { memoryServer, type MemoryServer } from "../src/lib/db.test-double";
-import type { ListTable } from "../src/lib/model";
-import { makePhone, type Phone } from "../src/lib/phone.test-helper";
-import { LISTS, TABLE, TO_ROW, type Row } from "../src/lib/rows";
+import { memoryServer, type MemoryServer } from "../src/lib/sync/db.test-double";
+import type { ListTable } from "../src/lib/model/model";
+import { makePhone, type Phone } from "../src/lib/sync/phone.test-helper";
+import { LISTS, TABLE, TO_ROW, type Row } from "../src/lib/sync/rows";
 import { largeBusiness } from "./largeBusiness";
 import { medianMsAsync, report } from "./measure";
 

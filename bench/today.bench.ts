@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
-import { flaggedParams, latestVisit, overdueParams, routeStops } from "../src/lib/history";
-import type { Tank, Visit } from "../src/lib/model";
-import { TANKS, VISITS } from "../src/lib/sample";
+import { flaggedParams, latestVisit, overdueParams, routeStops } from "../src/lib/rules/history";
+import type { Tank, Visit } from "../src/lib/model/model";
+import { TANKS, VISITS } from "../src/lib/records/sample";
 import { largeBusiness } from "./largeBusiness";
 import { medianMs, report } from "./measure";
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "./fixtures";
 import { cameraPhoto } from "./sampleDay";
-import { todayIn } from "../src/lib/dates";
+import { todayIn } from "../src/lib/rules/dates";
 
 // The day's service report end to end: a sample tank gets a customer through
 // the customer form, a visit is recorded at it with a photo, and the PDF saved

@@ -1,4 +1,4 @@
-import { useRecords } from "../lib/store";
+import { useRecords } from "../lib/records/store";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader } from "../ui/kit";
 import { RecordsLoading } from "../ui/RecordsLoading";

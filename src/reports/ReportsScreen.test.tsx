@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
-import { emptyData, type Records } from "../lib/model";
-import { DEFAULT_SETTINGS } from "../lib/settings";
-import * as store from "../lib/store";
-import { replaceRecords } from "../lib/store";
+import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
+import { emptyData, type Records } from "../lib/model/model";
+import { DEFAULT_SETTINGS } from "../lib/model/settings";
+import * as store from "../lib/records/store";
+import { replaceRecords } from "../lib/records/store";
 import { navigate } from "../ui/navigation";
 import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { ReportsScreen } from "./ReportsScreen";

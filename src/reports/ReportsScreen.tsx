@@ -1,8 +1,8 @@
-import { dayLabel } from "../lib/dates";
-import { identityOf } from "../lib/customers";
-import type { Visit } from "../lib/model";
-import { formatValue, PARAMS } from "../lib/params";
-import { useRecords, type RecordsSnapshot } from "../lib/store";
+import { dayLabel } from "../lib/rules/dates";
+import { identityOf } from "../lib/rules/customers";
+import type { Visit } from "../lib/model/model";
+import { formatValue, PARAMS } from "../lib/model/params";
+import { useRecords, type RecordsSnapshot } from "../lib/records/store";
 import { AppLink } from "../ui/AppLink";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";

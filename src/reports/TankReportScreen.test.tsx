@@ -2,11 +2,11 @@
 import "fake-indexeddb/auto";
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
-import { putPhoto, visitPhotoKey } from "../lib/media";
-import { emptyData, type Tank, type Visit } from "../lib/model";
-import * as store from "../lib/store";
-import { replaceRecords } from "../lib/store";
+import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
+import { putPhoto, visitPhotoKey } from "../lib/records/media";
+import { emptyData, type Tank, type Visit } from "../lib/model/model";
+import * as store from "../lib/records/store";
+import { replaceRecords } from "../lib/records/store";
 import { navigate } from "../ui/navigation";
 import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { TankReportScreen } from "./TankReportScreen";

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { identityOf } from "../lib/customers";
-import { visitReportMessage } from "../lib/messages";
-import type { Tank, Visit } from "../lib/model";
+import { identityOf } from "../lib/rules/customers";
+import { visitReportMessage } from "../lib/rules/messages";
+import type { Tank, Visit } from "../lib/model/model";
 import { paths } from "../lib/paths";
-import { STATUS_LABEL } from "../lib/params";
-import { useRecords, type RecordsSnapshot } from "../lib/store";
+import { STATUS_LABEL } from "../lib/model/params";
+import { useRecords, type RecordsSnapshot } from "../lib/records/store";
 import { EditableTankName } from "../ui/EditableTankName";
 import { InvoicePanel } from "../ui/invoice/InvoicePanel";
 import { Card, EmptyState, PageHeader, SectionLabel, SmallButton } from "../ui/kit";
@@ -18,7 +18,7 @@ import { readingRows } from "./readingRows";
 import { ReportPhotoThumb } from "./ReportPhotoThumb";
 import { doseTexts, partNames, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
 import css from "./TankReportScreen.module.css";
-import { alkSeries } from "./visitReportDay";
+import { alkSeries } from "./pdf/visitReportDay";
 
 const BACK = { href: "/app", label: "Today" };
 

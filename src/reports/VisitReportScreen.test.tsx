@@ -2,16 +2,16 @@
 import "fake-indexeddb/auto";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
-import { putPhoto, visitPhotoKey } from "../lib/media";
-import { emptyData, type Customer } from "../lib/model";
-import * as store from "../lib/store";
-import { replaceRecords } from "../lib/store";
-import { replaceFilesService } from "../ui/files";
-import { filesDouble, type FilesDoubleOptions } from "../ui/files.test-double";
+import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
+import { putPhoto, visitPhotoKey } from "../lib/records/media";
+import { emptyData, type Customer } from "../lib/model/model";
+import * as store from "../lib/records/store";
+import { replaceRecords } from "../lib/records/store";
+import { replaceFilesService } from "../ui/files/files";
+import { filesDouble, type FilesDoubleOptions } from "../ui/files/files.test-double";
 import { navigate } from "../ui/navigation";
 import { LOADING_RECORDS } from "../ui/RecordsLoading";
-import { fixturePhoto, interFonts, pdfFile, pdfImages, pdfRawPages } from "./pdfTools.test-helper";
+import { fixturePhoto, interFonts, pdfFile, pdfImages, pdfRawPages } from "./pdf/pdfTools.test-helper";
 import { VisitReportScreen } from "./VisitReportScreen";
 
 const DAY = "2026-08-26";

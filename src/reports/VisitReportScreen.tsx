@@ -1,28 +1,28 @@
 import { useEffect, useRef, useState } from "react";
 import { messageOf } from "../lib/common/errors";
-import { labelOf, smsHref } from "../lib/customers";
-import { dayLabel } from "../lib/dates";
-import type { Customer } from "../lib/model";
+import { labelOf, smsHref } from "../lib/rules/customers";
+import { dayLabel } from "../lib/rules/dates";
+import type { Customer } from "../lib/model/model";
 import { paths } from "../lib/paths";
-import { getRecords, useRecords } from "../lib/store";
+import { getRecords, useRecords } from "../lib/records/store";
 import { RecordsLoading } from "../ui/RecordsLoading";
 import { InvoicePanel } from "../ui/invoice/InvoicePanel";
 import { AppLink } from "../ui/AppLink";
-import { emailFile, saveFile } from "../ui/files";
+import { emailFile, saveFile } from "../ui/files/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, SmallButton } from "../ui/kit";
 import { QueryPage } from "../ui/QueryPage";
 import { whenIdle } from "../ui/whenIdle";
 import { leftOutSentence } from "./leftOutSentence";
 import css from "./screen.module.css";
 import targets from "../ui/tapTargets.module.css";
-import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./visitReportDay";
+import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./pdf/visitReportDay";
 import { VisitReportTankCard } from "./VisitReportTankCard";
 
 const NOT_MADE = "Could not make the report.";
 
 // The PDF writer and its libraries are a chunk of their own: fetched when a report is first made,
 // or ahead of that once the report screen is drawn and the phone is idle.
-const loadReportWriter = () => import("./makeReportFile");
+const loadReportWriter = () => import("./pdf/makeReportFile");
 
 function CustomerNotFound() {
   return (

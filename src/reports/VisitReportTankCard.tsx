@@ -1,7 +1,7 @@
-import type { Tank, Visit } from "../lib/model";
+import type { Tank, Visit } from "../lib/model/model";
 import { paths } from "../lib/paths";
-import { STATUS_LABEL } from "../lib/params";
-import { useRecords } from "../lib/store";
+import { STATUS_LABEL } from "../lib/model/params";
+import { useRecords } from "../lib/records/store";
 import { VoiceNotes } from "../voice/VoiceNotes";
 import { AppLink } from "../ui/AppLink";
 import { EditableTankName } from "../ui/EditableTankName";
@@ -9,7 +9,7 @@ import { Card } from "../ui/kit";
 import { StatusPill } from "../ui/StatusPill";
 import { PhotoColumn } from "./PhotoColumn";
 import { readingRows } from "./readingRows";
-import { timeOfDay } from "./timeOfDay";
+import { timeOfDay } from "./pdf/timeOfDay";
 import css from "./VisitReportTankCard.module.css";
 import targets from "../ui/tapTargets.module.css";
 

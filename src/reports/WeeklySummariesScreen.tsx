@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { labelOf } from "../lib/customers";
-import { addDays, dayLabel, todayIn } from "../lib/dates";
+import { labelOf } from "../lib/rules/customers";
+import { addDays, dayLabel, todayIn } from "../lib/rules/dates";
 import { paths } from "../lib/paths";
-import { useRecords } from "../lib/store";
+import { useRecords } from "../lib/records/store";
 import { AppLink } from "../ui/AppLink";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";
 import { QueryPage } from "../ui/QueryPage";

@@ -1,6 +1,6 @@
-import type { Tank, Visit } from "../lib/model";
-import { parsePart } from "../lib/money";
-import { bareField, csvText, numberCell, quotedField } from "../lib/csv";
+import type { Tank, Visit } from "../lib/model/model";
+import { parsePart } from "../lib/rules/money";
+import { bareField, csvText, numberCell, quotedField } from "../lib/common/csv";
 
 /** One part of the order list, tallied over every visit that logged it. */
 export type PartTally = {

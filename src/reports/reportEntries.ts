@@ -1,5 +1,5 @@
-import { labelOf } from "../lib/customers";
-import type { Customer, Tank, Visit } from "../lib/model";
+import { labelOf } from "../lib/rules/customers";
+import type { Customer, Tank, Visit } from "../lib/model/model";
 import { paths } from "../lib/paths";
 
 /** One sent-or-sendable report: a customer's day, or one visit of a tank without a customer. */

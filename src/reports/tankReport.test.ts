@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tankFixture, visitFixture } from "../lib/fixtures.test-helper";
+import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
 import { doseTexts, partNames, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
 
 const lobby = tankFixture("a", "Tank 03", { volumeGal: 90, system: "marine-fish" });

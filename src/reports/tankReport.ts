@@ -1,8 +1,8 @@
-import { dayLabel } from "../lib/dates";
-import { latestVisit } from "../lib/history";
-import type { Tank, Visit } from "../lib/model";
-import { parsePart } from "../lib/money";
-import { isDay } from "./visitReportDay";
+import { dayLabel } from "../lib/rules/dates";
+import { latestVisit } from "../lib/rules/history";
+import type { Tank, Visit } from "../lib/model/model";
+import { parsePart } from "../lib/rules/money";
+import { isDay } from "./pdf/visitReportDay";
 
 /**
  * The visit a tank's report shows: the one asked for when it is a visit of

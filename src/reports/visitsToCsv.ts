@@ -1,6 +1,6 @@
-import type { Customer, Tank, Visit } from "../lib/model";
-import { PARAMS } from "../lib/params";
-import { csvText, numberCell, quotedField, type CsvCell } from "../lib/csv";
+import type { Customer, Tank, Visit } from "../lib/model/model";
+import { PARAMS } from "../lib/model/params";
+import { csvText, numberCell, quotedField, type CsvCell } from "../lib/common/csv";
 
 const LIST = " | ";
 

@@ -1,8 +1,8 @@
-import { customerList, tanksOf } from "../lib/customers";
-import { addDays } from "../lib/dates";
-import { weeklySummary, type WeeklySummary } from "../lib/messages";
-import type { Customer, Tank } from "../lib/model";
-import type { RecordsSnapshot } from "../lib/store";
+import { customerList, tanksOf } from "../lib/rules/customers";
+import { addDays } from "../lib/rules/dates";
+import { weeklySummary, type WeeklySummary } from "../lib/rules/messages";
+import type { Customer, Tank } from "../lib/model/model";
+import type { RecordsSnapshot } from "../lib/records/store";
 
 export type WeeklyRow = {
   readonly customer: Customer;

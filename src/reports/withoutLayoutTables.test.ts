@@ -1,6 +1,6 @@
 import fontkit from "@pdf-lib/fontkit";
 import { describe, expect, it } from "vitest";
-import { interFonts } from "./pdfTools.test-helper";
+import { interFonts } from "./pdf/pdfTools.test-helper";
 import { withoutLayoutTables } from "./withoutLayoutTables";
 
 function tables(font: Uint8Array): Map<string, Uint8Array> {

@@ -3,8 +3,8 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const state = vi.hoisted(() => ({ demo: true, boots: 0, storageError: null as string | null }));
-vi.mock("../lib/store", () => ({ useRecords: () => ({ demo: state.demo, storageError: state.storageError }) }));
-vi.mock("../lib/sync", () => ({
+vi.mock("../lib/records/store", () => ({ useRecords: () => ({ demo: state.demo, storageError: state.storageError }) }));
+vi.mock("../lib/sync/sync", () => ({
   bootRecords: () => {
     state.boots += 1;
   },

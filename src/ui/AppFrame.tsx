@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from "react";
-import { useRecords } from "../lib/store";
-import { bootRecords } from "../lib/sync";
+import { useRecords } from "../lib/records/store";
+import { bootRecords } from "../lib/sync/sync";
 import { AppLink } from "./AppLink";
 import css from "./AppFrame.module.css";
 import { IconCoin, IconGear, IconLogo, IconPeople, IconReport, IconRoute } from "./icons";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { messageOf } from "../lib/common/errors";
-import { saveFile } from "./files";
+import { saveFile } from "./files/files";
 import { ErrorNote, SmallButton } from "./kit";
 import css from "./ExportButton.module.css";
 

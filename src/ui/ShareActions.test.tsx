@@ -2,10 +2,10 @@
 import "fake-indexeddb/auto";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { putPhoto, visitPhotoKey } from "../lib/media";
-import type { CustomerMessage } from "../lib/messages";
-import { replaceFilesService } from "./files";
-import { filesDouble, type FilesDoubleOptions } from "./files.test-double";
+import { putPhoto, visitPhotoKey } from "../lib/records/media";
+import type { CustomerMessage } from "../lib/rules/messages";
+import { replaceFilesService } from "./files/files";
+import { filesDouble, type FilesDoubleOptions } from "./files/files.test-double";
 import { bytesOfDataUrl, ShareActions } from "./ShareActions";
 
 const message: CustomerMessage = { subject: "Your tank today", text: "Hi Ann,\n\nAll in range.", sms: "Tank visit done: all in range." };

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { mailHref, smsHref } from "../lib/customers";
-import { safeFileName } from "../lib/fileName";
-import { getPhoto, visitPhotoKey } from "../lib/media";
-import type { CustomerMessage } from "../lib/messages";
-import { canShare, shareMessage } from "./files";
+import { mailHref, smsHref } from "../lib/rules/customers";
+import { safeFileName } from "../lib/common/fileName";
+import { getPhoto, visitPhotoKey } from "../lib/records/media";
+import type { CustomerMessage } from "../lib/rules/messages";
+import { canShare, shareMessage } from "./files/files";
 import { SmallButton } from "./kit";
 import css from "./ShareActions.module.css";
 

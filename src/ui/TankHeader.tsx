@@ -1,7 +1,7 @@
-import { identityOf, whoOf } from "../lib/customers";
-import type { Tank } from "../lib/model";
+import { identityOf, whoOf } from "../lib/rules/customers";
+import type { Tank } from "../lib/model/model";
 import { paths } from "../lib/paths";
-import { useRecords } from "../lib/store";
+import { useRecords } from "../lib/records/store";
 import { AppLink } from "./AppLink";
 import { ContactRows } from "./ContactRows";
 import { EditableTankName } from "./EditableTankName";

@@ -1,5 +1,5 @@
-import { identityOf, whoOf } from "../lib/customers";
-import { useRecords } from "../lib/store";
+import { identityOf, whoOf } from "../lib/rules/customers";
+import { useRecords } from "../lib/records/store";
 
 /** The display name of a tank, or "Tank" when there is no such tank. */
 export function TankName({ tankId }: { tankId: string }) {

@@ -1,5 +1,5 @@
-import { toFixedHalfUp } from "../lib/decimals";
-import type { TargetRange } from "../lib/model";
+import { toFixedHalfUp } from "../lib/common/decimals";
+import type { TargetRange } from "../lib/model/model";
 import css from "./TrendChart.module.css";
 
 export type TrendPoint = { readonly date: string; readonly value?: number | null };

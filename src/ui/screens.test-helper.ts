@@ -1,11 +1,11 @@
 // Shared set-up for the field screens' component tests: a memory storage under
 // the records store, a fixed clock, and small records to start from.
 import "fake-indexeddb/auto";
-import { tankFixture } from "../lib/fixtures.test-helper";
-import { emptyData, type Customer, type Records, type Tank } from "../lib/model";
-import { useStorageEdge } from "../lib/persistence";
-import { memoryEdge, memoryStorage } from "../lib/persistence.test-double";
-import { replaceRecords } from "../lib/store";
+import { tankFixture } from "../lib/model/fixtures.test-helper";
+import { emptyData, type Customer, type Records, type Tank } from "../lib/model/model";
+import { useStorageEdge } from "../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
+import { replaceRecords } from "../lib/records/store";
 import { fixClock } from "./clock";
 
 useStorageEdge(memoryEdge(memoryStorage()));
@@ -19,7 +19,7 @@ export function tank(id: string, ref: string, fields: Partial<Tank> = {}): Tank 
   return tankFixture(id, ref, { volumeGal: 100, ...fields });
 }
 
-export { visitFixture as visit } from "../lib/fixtures.test-helper";
+export { visitFixture as visit } from "../lib/model/fixtures.test-helper";
 
 export const dana: Customer = { id: "c1", name: "Dana Reyes", address: "12 Elm St, Golden" };
 

@@ -1,5 +1,5 @@
-import { IN_APK } from "../lib/flags";
-import { hasServiceWorker } from "../lib/secureContext";
+import { IN_APK } from "../lib/common/flags";
+import { hasServiceWorker } from "../lib/common/secureContext";
 
 // The web build registers the offline worker at the site root. Once the worker controls the page it is
 // asked to keep every file of the build (bundle, styles, lazy screens, workers, fonts), so one visit

@@ -2,11 +2,11 @@
 import "fake-indexeddb/auto";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { putPhoto, tankPhotoKey } from "../lib/media";
-import type { Tank } from "../lib/model";
-import { STORAGE_FULL, useStorageEdge } from "../lib/persistence";
-import { memoryEdge, memoryStorage } from "../lib/persistence.test-double";
-import { getRecords, saveCustomer, saveTank, useRecords } from "../lib/store";
+import { putPhoto, tankPhotoKey } from "../lib/records/media";
+import type { Tank } from "../lib/model/model";
+import { STORAGE_FULL, useStorageEdge } from "../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
+import { getRecords, saveCustomer, saveTank, useRecords } from "../lib/records/store";
 import { ContactRows } from "./ContactRows";
 import { EditableTankName } from "./EditableTankName";
 import { TankHeader } from "./TankHeader";

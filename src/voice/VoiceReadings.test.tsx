@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { LiveRecording } from "./liveRecording";
-import type { VoiceNote } from "../lib/model";
+import type { VoiceNote } from "../lib/model/model";
 
 const client = vi.hoisted(() => ({
   ready: true,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { messageOf } from "../lib/common/errors";
-import type { VoiceNote } from "../lib/model";
-import { formatValue, PARAMS, type ParamKey } from "../lib/params";
+import type { VoiceNote } from "../lib/model/model";
+import { formatValue, PARAMS, type ParamKey } from "../lib/model/params";
 import { parseReadings, type HeardReading, type ParsedReadings, type Readings } from "./parseReadings";
 import { prepareVoice, transcribe, voiceReady } from "./voiceClient";
 import { startLiveRecording, type LiveRecording } from "./liveRecording";

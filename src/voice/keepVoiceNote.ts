@@ -1,5 +1,5 @@
-import type { VoiceNote } from "../lib/model";
-import { putPhoto, voiceNoteKey } from "../lib/media";
+import type { VoiceNote } from "../lib/model/model";
+import { putPhoto, voiceNoteKey } from "../lib/records/media";
 
 const DEFAULT_MIME = "audio/webm";
 

@@ -1,4 +1,4 @@
-import type { ParamKey } from "../lib/params";
+import type { ParamKey } from "../lib/model/params";
 import { normaliseWords } from "./normaliseWords";
 import { decimalText } from "./decimalText";
 import { inRange, isNumeral, readNumberAt } from "./readNumberAt";

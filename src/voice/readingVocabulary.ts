@@ -1,4 +1,4 @@
-import type { ParamKey } from "../lib/params";
+import type { ParamKey } from "../lib/model/params";
 
 // The words a technician uses at the tank, and the ones the speech model
 // writes instead of them. Order matters where a table says so.

@@ -1,4 +1,4 @@
-import type { ParamKey } from "../lib/params";
+import type { ParamKey } from "../lib/model/params";
 import { NOT_A_NAME, SOUND_ALIKES } from "./readingVocabulary";
 
 /** A word reduced to how it sounds: "phosphate" → "fosfate", "calcium" → "kalkium". */

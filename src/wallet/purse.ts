@@ -3,7 +3,7 @@
 // operation leaves the purse as it was. The key never leaves these modules.
 import type { FailureCode } from "../lib/common/errors";
 import { backupFilename, keyFromWif, newKey } from "./keys";
-import { requireWebCrypto } from "../lib/secureContext";
+import { requireWebCrypto } from "../lib/common/secureContext";
 import { readPurse, UnreadablePurse, writePurse, type PurseRecord } from "./purseStore";
 import { lockedFile, plainFile, readRecoveryFile, recoveryBlob } from "./recoveryFile";
 

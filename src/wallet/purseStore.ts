@@ -2,7 +2,7 @@
 // record under "primary" and the device key it is sealed with under "sealKey".
 // Nothing is kept open: each read or write opens the database and closes it.
 import { CodedError, codeOf } from "../lib/common/errors";
-import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../lib/secureContext";
+import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../lib/common/secureContext";
 import { keyFromWif } from "./keys";
 
 export const PURSE_DB = "lumora-purse";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { requestSats } from "../lib/bsv";
-import { tankFixture } from "../lib/fixtures.test-helper";
-import type { Invoice } from "../lib/invoices";
-import { emptyData, type Records } from "../lib/model";
-import { STORAGE_FULL, useStorageEdge } from "../lib/persistence";
-import { memoryEdge, memoryStorage } from "../lib/persistence.test-double";
-import * as store from "../lib/store";
-import { getRecords, replaceRecords, saveInvoice, voidInvoice } from "../lib/store";
+import { requestSats } from "../lib/rules/bsv";
+import { tankFixture } from "../lib/model/fixtures.test-helper";
+import type { Invoice } from "../lib/rules/invoices";
+import { emptyData, type Records } from "../lib/model/model";
+import { STORAGE_FULL, useStorageEdge } from "../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
+import * as store from "../lib/records/store";
+import { getRecords, replaceRecords, saveInvoice, voidInvoice } from "../lib/records/store";
 import { settleBsvPayments } from "./settleBsvPayments";
 import { standInServer, type StandInServer } from "./server.test-double";
 

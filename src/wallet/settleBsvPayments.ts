@@ -1,8 +1,8 @@
 // Records the BSV payments that reached the wallet address against the open
 // invoices they match. Never fails: a failure only means fewer settled.
-import { matchPayments } from "../lib/bsv";
-import { settlementCandidates, settledPayment, settlesByBsv } from "../lib/settlement";
-import { getRecords, recordPayment, type RecordsSnapshot } from "../lib/store";
+import { matchPayments } from "../lib/rules/bsv";
+import { settlementCandidates, settledPayment, settlesByBsv } from "../lib/rules/settlement";
+import { getRecords, recordPayment, type RecordsSnapshot } from "../lib/records/store";
 import { fetchRate, fetchReceived } from "./server";
 
 type SettlementSnapshot = Pick<RecordsSnapshot, "invoices" | "payments" | "customerById" | "tankById">;

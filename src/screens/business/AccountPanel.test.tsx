@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CODE_REFUSED, replaceAccountAuth, useAccount } from "../../lib/account";
-import { authDouble, type AuthDouble } from "../../lib/account.test-double";
+import { CODE_REFUSED, replaceAccountAuth, useAccount } from "../../lib/services/account";
+import { authDouble, type AuthDouble } from "../../lib/services/account.test-double";
 import { AccountPanel, NOT_AN_EMAIL } from "./AccountPanel";
 
-vi.mock("../../lib/account", async (original) => ({ ...(await original<typeof import("../../lib/account")>()), SIGN_IN_AVAILABLE: true }));
+vi.mock("../../lib/services/account", async (original) => ({ ...(await original<typeof import("../../lib/services/account")>()), SIGN_IN_AVAILABLE: true }));
 
 let auth: AuthDouble;
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { SIGN_IN_AVAILABLE, sendEmailCode, signInWithGoogle, signOutAccount, verifyEmailCode, type AccountState } from "../../lib/account";
+import { SIGN_IN_AVAILABLE, sendEmailCode, signInWithGoogle, signOutAccount, verifyEmailCode, type AccountState } from "../../lib/services/account";
 import { messageOf } from "../../lib/common/errors";
 import { ErrorNote, Field, Panel, PrimaryButton, SecondaryButton } from "../../ui/kit";
 import css from "./business.module.css";

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { replaceAccountAuth } from "../../lib/account";
-import { authDouble } from "../../lib/account.test-double";
-import { getRecords, saveCustomer, saveVisit, setUpBusinessHere, syncAccess } from "../../lib/store";
-import { DEVICE_SCOPE } from "../../lib/persistence";
+import { replaceAccountAuth } from "../../lib/services/account";
+import { authDouble } from "../../lib/services/account.test-double";
+import { getRecords, saveCustomer, saveVisit, setUpBusinessHere, syncAccess } from "../../lib/records/store";
+import { DEVICE_SCOPE } from "../../lib/records/persistence";
 import { edge, freshPhone, ownBusiness } from "./business.test-helper";
 import { BusinessPage } from "./BusinessPage";
 import { NAME_NEEDED, PREFIX_RULE } from "./checkBusinessDetails";
 import { CHOOSE_ZONE, storageLine } from "./BusinessScreen";
-import { STORAGE_FULL } from "../../lib/persistence";
+import { STORAGE_FULL } from "../../lib/records/persistence";
 
 beforeEach(freshPhone);
 afterEach(cleanup);

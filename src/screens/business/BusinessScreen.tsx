@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { saveProfile, useAccount } from "../../lib/account";
+import { saveProfile, useAccount } from "../../lib/services/account";
 import { messageOf } from "../../lib/common/errors";
-import { todayIn } from "../../lib/dates";
-import { offersAppUpdates } from "../../lib/appUpdates";
-import { APP_VERSION, BUILD_NAME, KEPT_UNTIL_UNINSTALLED } from "../../lib/flags";
-import type { BusinessContact } from "../../lib/settings";
-import { getRecords, keepStorage, saveSettings, setUpBusinessHere, useRecords } from "../../lib/store";
+import { todayIn } from "../../lib/rules/dates";
+import { offersAppUpdates } from "../../lib/services/appUpdates";
+import { APP_VERSION, BUILD_NAME, KEPT_UNTIL_UNINSTALLED } from "../../lib/common/flags";
+import type { BusinessContact } from "../../lib/model/settings";
+import { getRecords, keepStorage, saveSettings, setUpBusinessHere, useRecords } from "../../lib/records/store";
 import { AppLink } from "../../ui/AppLink";
 import { ErrorNote, Field, Notice, PageHeader, Panel, PrimaryButton } from "../../ui/kit";
 import { CardAutopayPanel } from "./cards/CardAutopayPanel";

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { saveProfile, useAccount } from "../../lib/account";
+import { saveProfile, useAccount } from "../../lib/services/account";
 import { messageOf } from "../../lib/common/errors";
-import { saveSettings, setUpBusinessHere, getRecords } from "../../lib/store";
+import { saveSettings, setUpBusinessHere, getRecords } from "../../lib/records/store";
 import { ErrorNote, Field, Notice, PageHeader, Panel, PrimaryButton } from "../../ui/kit";
 import { AccountPanel } from "./AccountPanel";
 import css from "./business.module.css";

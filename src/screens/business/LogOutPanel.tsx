@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { signOutAccount } from "../../lib/account";
+import { signOutAccount } from "../../lib/services/account";
 import { messageOf } from "../../lib/common/errors";
-import { closeBusinessHere } from "../../lib/store";
+import { closeBusinessHere } from "../../lib/records/store";
 import { ErrorNote, Panel, SecondaryButton } from "../../ui/kit";
 import { backups } from "./backups";
 import css from "./business.module.css";

@@ -1,8 +1,8 @@
 import { useId, useState } from "react";
-import { restoreRecordsBackup, type RestoreCounts } from "../../lib/backup";
+import { restoreRecordsBackup, type RestoreCounts } from "../../lib/records/backup";
 import { messageOf } from "../../lib/common/errors";
-import { NEEDS_SECURE_ADDRESS, hasWebCrypto } from "../../lib/secureContext";
-import { useRecords } from "../../lib/store";
+import { NEEDS_SECURE_ADDRESS, hasWebCrypto } from "../../lib/common/secureContext";
+import { useRecords } from "../../lib/records/store";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../ui/kit";
 import css from "./business.module.css";
 import { leftOutText } from "./backupText";

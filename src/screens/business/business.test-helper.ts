@@ -1,13 +1,13 @@
 // Shared set-up for the business screens' component tests: records in a memory storage,
 // photos and the backup key in a fake indexed database, and a files service that records.
 import "fake-indexeddb/auto";
-import { replaceAccountAuth } from "../../lib/account";
-import { authDouble } from "../../lib/account.test-double";
-import { BACKUP_AT_KEY, useStorageEdge } from "../../lib/persistence";
-import { memoryEdge, memoryStorage } from "../../lib/persistence.test-double";
-import { closeBusinessHere, setUpBusinessHere } from "../../lib/store";
-import { replaceFilesService } from "../../ui/files";
-import { filesDouble, type FilesDoubleOptions } from "../../ui/files.test-double";
+import { replaceAccountAuth } from "../../lib/services/account";
+import { authDouble } from "../../lib/services/account.test-double";
+import { BACKUP_AT_KEY, useStorageEdge } from "../../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
+import { closeBusinessHere, setUpBusinessHere } from "../../lib/records/store";
+import { replaceFilesService } from "../../ui/files/files";
+import { filesDouble, type FilesDoubleOptions } from "../../ui/files/files.test-double";
 import { backups } from "./backups";
 
 export const edge = memoryEdge(memoryStorage());

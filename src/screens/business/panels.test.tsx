@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exportRecordsBackup, NOT_A_BACKUP, WRONG_PASSPHRASE } from "../../lib/backup";
-import { LAST_BACKUP_KEY, MIN_PASSPHRASE } from "../../lib/phoneBackups";
-import { NEEDS_SECURE_ADDRESS } from "../../lib/secureContext";
-import { withoutWebCrypto } from "../../lib/secureContext.test-helper";
-import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../lib/store";
+import { exportRecordsBackup, NOT_A_BACKUP, WRONG_PASSPHRASE } from "../../lib/records/backup";
+import { LAST_BACKUP_KEY, MIN_PASSPHRASE } from "../../lib/records/phoneBackups";
+import { NEEDS_SECURE_ADDRESS } from "../../lib/common/secureContext";
+import { withoutWebCrypto } from "../../lib/common/secureContext.test-helper";
+import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../lib/records/store";
 import { BackupPanel, NO_MATCH, TOO_SHORT } from "./BackupPanel";
 import { backups } from "./backups";
 import { backupHint, backupSize } from "./backupText";

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
 import { messageOf } from "../../lib/common/errors";
-import type { Customer } from "../../lib/model";
+import type { Customer } from "../../lib/model/model";
 import { paths } from "../../lib/paths";
-import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib/store";
+import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib/records/store";
 import { ErrorNote, Field, Panel, PrimaryButton } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
 import css from "./CustomerForm.module.css";

@@ -1,8 +1,8 @@
-import { customerList, identityOf, labelOf, tanksOf, unassignedTanks } from "../../lib/customers";
-import { latestVisit } from "../../lib/history";
-import type { Customer } from "../../lib/model";
+import { customerList, identityOf, labelOf, tanksOf, unassignedTanks } from "../../lib/rules/customers";
+import { latestVisit } from "../../lib/rules/history";
+import type { Customer } from "../../lib/model/model";
 import { paths } from "../../lib/paths";
-import { useRecords, type RecordsSnapshot } from "../../lib/store";
+import { useRecords, type RecordsSnapshot } from "../../lib/records/store";
 import { AppLink } from "../../ui/AppLink";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconChevron } from "../../ui/icons";

@@ -1,5 +1,5 @@
 import { paths } from "../../lib/paths";
-import { useRecords } from "../../lib/store";
+import { useRecords } from "../../lib/records/store";
 import { PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";
 import { TankNotFound } from "./TankNotFound";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { messageOf } from "../../lib/common/errors";
-import { finishTrip, startTrip, useLiveTrip } from "../../lib/liveTrip";
-import { milesText } from "../../lib/mileage";
-import { myTrips, useRecords } from "../../lib/store";
+import { finishTrip, startTrip, useLiveTrip } from "../../lib/records/liveTrip";
+import { milesText } from "../../lib/rules/mileage";
+import { myTrips, useRecords } from "../../lib/records/store";
 import { today as todayOf } from "../../ui/clock";
 import { Card, ErrorNote, SectionLabel, SmallButton } from "../../ui/kit";
 import css from "./RouteScreen.module.css";

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NEEDS_SECURE_ADDRESS } from "../../lib/secureContext";
-import { withoutWebCrypto } from "../../lib/secureContext.test-helper";
+import { NEEDS_SECURE_ADDRESS } from "../../lib/common/secureContext";
+import { withoutWebCrypto } from "../../lib/common/secureContext.test-helper";
 import type { FormPhoto } from "./buildVisit";
 import { PhotoStrip } from "./PhotoStrip";
 import { PHOTO_UNREADABLE } from "./preparePhoto";

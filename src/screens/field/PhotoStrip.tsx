@@ -1,6 +1,6 @@
 import { useState, type ChangeEvent } from "react";
-import { usePhoto, visitPhotoKey } from "../../lib/media";
-import type { PhotoStage } from "../../lib/model";
+import { usePhoto, visitPhotoKey } from "../../lib/records/media";
+import type { PhotoStage } from "../../lib/model/model";
 import { ErrorNote, Panel } from "../../ui/kit";
 import type { FormPhoto } from "./buildVisit";
 import { photoFailure, preparePhoto } from "./preparePhoto";

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LOCATION_OFF, useTripPlatform } from "../../lib/liveTrip";
-import { DEFAULT_SETTINGS } from "../../lib/settings";
-import * as store from "../../lib/store";
-import { getRecords } from "../../lib/store";
-import { scriptedPhone } from "../../lib/tripPlatform.test-double";
+import { LOCATION_OFF, useTripPlatform } from "../../lib/records/liveTrip";
+import { DEFAULT_SETTINGS } from "../../lib/model/settings";
+import * as store from "../../lib/records/store";
+import { getRecords } from "../../lib/records/store";
+import { scriptedPhone } from "../../lib/records/tripPlatform.test-double";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { RouteScreen } from "./RouteScreen";

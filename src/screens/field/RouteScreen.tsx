@@ -1,9 +1,9 @@
-import { identityOf, labelOf, mapsHref } from "../../lib/customers";
-import { monthLabel } from "../../lib/dates";
-import { flaggedParams, latestVisit, overdueParams, visitedOn, type RouteStop } from "../../lib/history";
-import { statusOf } from "../../lib/params";
+import { identityOf, labelOf, mapsHref } from "../../lib/rules/customers";
+import { monthLabel } from "../../lib/rules/dates";
+import { flaggedParams, latestVisit, overdueParams, visitedOn, type RouteStop } from "../../lib/rules/history";
+import { statusOf } from "../../lib/model/params";
 import { paths } from "../../lib/paths";
-import { useRecords, type RecordsSnapshot } from "../../lib/store";
+import { useRecords, type RecordsSnapshot } from "../../lib/records/store";
 import { AppLink } from "../../ui/AppLink";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconCheck, IconChevron } from "../../ui/icons";

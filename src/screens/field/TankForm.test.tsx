@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_SETTINGS } from "../../lib/settings";
-import * as store from "../../lib/store";
+import { DEFAULT_SETTINGS } from "../../lib/model/settings";
+import * as store from "../../lib/records/store";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { tank, useRecordsOf } from "../../ui/screens.test-helper";
 import { TankForm } from "./TankForm";

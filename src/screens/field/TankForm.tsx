@@ -1,12 +1,12 @@
 import { useRef, useState, type ChangeEvent } from "react";
 import { messageOf } from "../../lib/common/errors";
-import { customerList, labelOf } from "../../lib/customers";
-import { tankPhotoKey, usePhoto } from "../../lib/media";
-import { nextTankRef, type Tank, type TankSystem } from "../../lib/model";
-import { monthlyPriceFor, usd } from "../../lib/money";
-import { PARAMS, type ParamKey } from "../../lib/params";
+import { customerList, labelOf } from "../../lib/rules/customers";
+import { tankPhotoKey, usePhoto } from "../../lib/records/media";
+import { nextTankRef, type Tank, type TankSystem } from "../../lib/model/model";
+import { monthlyPriceFor, usd } from "../../lib/rules/money";
+import { PARAMS, type ParamKey } from "../../lib/model/params";
 import { paths } from "../../lib/paths";
-import { getRecords, newId, saveTank, setTankPhoto, useRecords } from "../../lib/store";
+import { getRecords, newId, saveTank, setTankPhoto, useRecords } from "../../lib/records/store";
 import { AppLink } from "../../ui/AppLink";
 import { today as todayOf } from "../../ui/clock";
 import { Choice, ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, Toggle, toNumber } from "../../ui/kit";

@@ -1,9 +1,9 @@
-import { identityOf, whoOf } from "../../lib/customers";
-import { latestVisit } from "../../lib/history";
-import type { Tank } from "../../lib/model";
-import { formatRange, PARAMS } from "../../lib/params";
+import { identityOf, whoOf } from "../../lib/rules/customers";
+import { latestVisit } from "../../lib/rules/history";
+import type { Tank } from "../../lib/model/model";
+import { formatRange, PARAMS } from "../../lib/model/params";
 import { paths } from "../../lib/paths";
-import { useRecords, type RecordsSnapshot } from "../../lib/store";
+import { useRecords, type RecordsSnapshot } from "../../lib/records/store";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconChevron } from "../../ui/icons";
 import { EmptyState, PageHeader, SmallButton } from "../../ui/kit";

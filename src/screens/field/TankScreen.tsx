@@ -1,6 +1,6 @@
-import { visitsForTank } from "../../lib/history";
-import { formatRange, formatValue, PARAMS } from "../../lib/params";
-import { useRecords } from "../../lib/store";
+import { visitsForTank } from "../../lib/rules/history";
+import { formatRange, formatValue, PARAMS } from "../../lib/model/params";
+import { useRecords } from "../../lib/records/store";
 import { today as todayOf } from "../../ui/clock";
 import { Card, EmptyState, PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getRecords } from "../../lib/store";
+import { getRecords } from "../../lib/records/store";
 import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { VisitScreen } from "./VisitScreen";
 
@@ -129,7 +129,7 @@ describe("VisitScreen", () => {
 
   it("shows a failed save's message, keeps the form, and ignores a second press while saving", async () => {
     useRecordsOf({ tanks: [tank("x", "Tank 01")] });
-    const store = await import("../../lib/store");
+    const store = await import("../../lib/records/store");
     let fail: (error: Error) => void = () => {};
     const spy = vi.spyOn(store, "saveVisit").mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
     render(<VisitScreen tankId="x" />);

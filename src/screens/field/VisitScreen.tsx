@@ -1,6 +1,6 @@
-import { latestVisit } from "../../lib/history";
-import type { Visit } from "../../lib/model";
-import { useRecords } from "../../lib/store";
+import { latestVisit } from "../../lib/rules/history";
+import type { Visit } from "../../lib/model/model";
+import { useRecords } from "../../lib/records/store";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { EmptyState, PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";

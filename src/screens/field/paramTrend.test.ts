@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { addDays } from "../../lib/dates";
-import type { Visit } from "../../lib/model";
-import { PARAMS, type ParamKey } from "../../lib/params";
+import { addDays } from "../../lib/rules/dates";
+import type { Visit } from "../../lib/model/model";
+import { PARAMS, type ParamKey } from "../../lib/model/params";
 import { paramTrend } from "./paramTrend";
 
 const TODAY = "2026-08-03";

@@ -1,7 +1,7 @@
 // What a tank page card says about one targeted parameter.
-import { daysBetween } from "../../lib/dates";
-import type { Tank, Visit } from "../../lib/model";
-import { isReading, statusOf, type Param, type ReadingStatus } from "../../lib/params";
+import { daysBetween } from "../../lib/rules/dates";
+import type { Tank, Visit } from "../../lib/model/model";
+import { isReading, statusOf, type Param, type ReadingStatus } from "../../lib/model/params";
 import type { TrendPoint } from "../../ui/TrendChart";
 
 export type ParamTrend = {

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CodedError } from "../../lib/common/errors";
-import { NEEDS_SECURE_ADDRESS } from "../../lib/secureContext";
-import { withoutWebCrypto } from "../../lib/secureContext.test-helper";
+import { NEEDS_SECURE_ADDRESS } from "../../lib/common/secureContext";
+import { withoutWebCrypto } from "../../lib/common/secureContext.test-helper";
 import { NO_DRAWING_CONTEXT, PHOTO_UNREADABLE, photoFailure, preparePhoto, scaledSize, TANK_PHOTO, type ImagePipeline } from "./preparePhoto";
 
 type Drawn = { width: number; height: number; quality: number };

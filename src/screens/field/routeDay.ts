@@ -1,8 +1,8 @@
 // Everything the Today screen derives from the records for one day.
-import { daysBetween } from "../../lib/dates";
-import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../lib/drafts";
-import { routeStops, type RouteStop } from "../../lib/history";
-import type { RecordsSnapshot } from "../../lib/store";
+import { daysBetween } from "../../lib/rules/dates";
+import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../lib/rules/drafts";
+import { routeStops, type RouteStop } from "../../lib/rules/history";
+import type { RecordsSnapshot } from "../../lib/records/store";
 
 export type RouteDay = {
   readonly stops: readonly RouteStop[];

@@ -1,8 +1,8 @@
 // Where a tank sits in its customer's stop today, and which tank comes next.
-import { tanksOf } from "../../lib/customers";
-import { visitedOn } from "../../lib/history";
-import type { Customer, Tank, Visit } from "../../lib/model";
-import { PARAMS, USUAL_TESTS, type Param } from "../../lib/params";
+import { tanksOf } from "../../lib/rules/customers";
+import { visitedOn } from "../../lib/rules/history";
+import type { Customer, Tank, Visit } from "../../lib/model/model";
+import { PARAMS, USUAL_TESTS, type Param } from "../../lib/model/params";
 import { paths } from "../../lib/paths";
 
 export type VisitStop = {

@@ -2,13 +2,13 @@
 import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Invoice } from "../../lib/invoices";
-import { emptyData } from "../../lib/model";
-import { STORAGE_FULL, useStorageEdge } from "../../lib/persistence";
-import { memoryEdge, memoryStorage } from "../../lib/persistence.test-double";
-import { DEFAULT_SETTINGS } from "../../lib/settings";
-import { getRecords, replaceRecords, saveInvoice } from "../../lib/store";
-import { invoiceFixture, line } from "../../lib/testInvoice.test-helper";
+import type { Invoice } from "../../lib/rules/invoices";
+import { emptyData } from "../../lib/model/model";
+import { STORAGE_FULL, useStorageEdge } from "../../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
+import { DEFAULT_SETTINGS } from "../../lib/model/settings";
+import { getRecords, replaceRecords, saveInvoice } from "../../lib/records/store";
+import { invoiceFixture, line } from "../../lib/rules/testInvoice.test-helper";
 import { InvoiceActions } from "./InvoiceActions";
 
 const storage = memoryStorage();

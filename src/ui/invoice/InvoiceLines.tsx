@@ -1,5 +1,5 @@
-import { lineAmount, totalsOf, type Invoice } from "../../lib/invoices";
-import { usd } from "../../lib/money";
+import { lineAmount, totalsOf, type Invoice } from "../../lib/rules/invoices";
+import { usd } from "../../lib/rules/money";
 import css from "./InvoiceLines.module.css";
 
 function count(n: number, noun: string): string {

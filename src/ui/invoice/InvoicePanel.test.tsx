@@ -2,14 +2,14 @@
 import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tankFixture, visitFixture } from "../../lib/fixtures.test-helper";
-import type { Invoice } from "../../lib/invoices";
-import { emptyData, type Tank, type Visit } from "../../lib/model";
-import { STORAGE_FULL, useStorageEdge } from "../../lib/persistence";
-import { memoryEdge, memoryStorage } from "../../lib/persistence.test-double";
-import { DEFAULT_SETTINGS, type Settings } from "../../lib/settings";
-import { getRecords, replaceRecords } from "../../lib/store";
-import { invoiceFixture } from "../../lib/testInvoice.test-helper";
+import { tankFixture, visitFixture } from "../../lib/model/fixtures.test-helper";
+import type { Invoice } from "../../lib/rules/invoices";
+import { emptyData, type Tank, type Visit } from "../../lib/model/model";
+import { STORAGE_FULL, useStorageEdge } from "../../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
+import { DEFAULT_SETTINGS, type Settings } from "../../lib/model/settings";
+import { getRecords, replaceRecords } from "../../lib/records/store";
+import { invoiceFixture } from "../../lib/rules/testInvoice.test-helper";
 import { InvoicePanel } from "./InvoicePanel";
 
 const storage = memoryStorage();

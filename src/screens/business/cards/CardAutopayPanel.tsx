@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { openCardSignIn, startCardOnboarding, useAutopay } from "../../../lib/cards";
+import { openCardSignIn, startCardOnboarding, useAutopay } from "../../../lib/services/cards";
 import { messageOf } from "../../../lib/common/errors";
 import { ErrorNote, Panel, PrimaryButton } from "../../../ui/kit";
 import css from "./CardAutopayPanel.module.css";

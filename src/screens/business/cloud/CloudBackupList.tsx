@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { restoreCloudBackup, type CloudBackupEntry, type CloudCounts } from "../../../lib/cloudBackups";
+import { restoreCloudBackup, type CloudBackupEntry, type CloudCounts } from "../../../lib/services/cloudBackups";
 import { Notice, SmallButton } from "../../../ui/kit";
 import { counted } from "../checkBusinessDetails";
 import { leftOutText } from "../backupText";

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { replaceCloudEdge } from "../../../lib/cloudBackups";
-import { cloudDouble, type CloudDouble } from "../../../lib/cloudBackups.test-double";
+import { replaceCloudEdge } from "../../../lib/services/cloudBackups";
+import { cloudDouble, type CloudDouble } from "../../../lib/services/cloudBackups.test-double";
 import { ownBusiness } from "../business.test-helper";
 import { CloudBackupPanel } from "./CloudBackupPanel";
 
-vi.mock("../../../lib/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "" }));
+vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "" }));
 
 let cloud: CloudDouble;
 beforeEach(async () => {

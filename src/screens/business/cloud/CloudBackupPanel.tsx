@@ -10,12 +10,12 @@ import {
   setCloudPassphrase,
   type CloudAccount,
   type CloudBackupEntry,
-} from "../../../lib/cloudBackups";
+} from "../../../lib/services/cloudBackups";
 import { messageOf } from "../../../lib/common/errors";
-import { dayLabel } from "../../../lib/dates";
-import { MIN_PASSPHRASE } from "../../../lib/phoneBackups";
-import { requireWebCrypto } from "../../../lib/secureContext";
-import { useRecords } from "../../../lib/store";
+import { dayLabel } from "../../../lib/rules/dates";
+import { MIN_PASSPHRASE } from "../../../lib/records/phoneBackups";
+import { requireWebCrypto } from "../../../lib/common/secureContext";
+import { useRecords } from "../../../lib/records/store";
 import { ErrorNote, Notice, Panel, PrimaryButton, SmallButton } from "../../../ui/kit";
 import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
 import { backupDay } from "../backupText";

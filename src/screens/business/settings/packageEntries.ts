@@ -1,6 +1,6 @@
-import type { Tank } from "../../../lib/model";
-import type { PackagePricing, ServicePackage, SuggestedPackage } from "../../../lib/settings";
-import { newId } from "../../../lib/store";
+import type { Tank } from "../../../lib/model/model";
+import type { PackagePricing, ServicePackage, SuggestedPackage } from "../../../lib/model/settings";
+import { newId } from "../../../lib/records/store";
 import { fromNumber, toNumber } from "../../../ui/kit";
 
 // The packages panel's entries: one per package, numbers kept as text until save.

@@ -1,11 +1,11 @@
 // Shared set-up for the settings screen's tests: a memory storage under the
 // records store, and records that hold just the settings and tanks a test names.
 import "fake-indexeddb/auto";
-import { emptyData, type OrgScope, type Scope, type Tank } from "../../../lib/model";
-import { orgKey, useStorageEdge } from "../../../lib/persistence";
-import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
-import { DEFAULT_SETTINGS, type Settings } from "../../../lib/settings";
-import { replaceRecords, setScope } from "../../../lib/store";
+import { emptyData, type OrgScope, type Scope, type Tank } from "../../../lib/model/model";
+import { orgKey, useStorageEdge } from "../../../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
+import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model/settings";
+import { replaceRecords, setScope } from "../../../lib/records/store";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHECK_FAILED, replaceReleaseCheck } from "../../../lib/appUpdates";
-import { releaseDouble, type ReleaseDouble } from "../../../lib/appUpdates.test-double";
+import { CHECK_FAILED, replaceReleaseCheck } from "../../../lib/services/appUpdates";
+import { releaseDouble, type ReleaseDouble } from "../../../lib/services/appUpdates.test-double";
 import { AppUpdatesPanel, NO_SIGNAL, UP_TO_DATE } from "./AppUpdatesPanel";
 
-vi.mock("../../../lib/flags", () => ({ APP_VERSION: "1.4.2", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.example" }));
+vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "1.4.2", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.example" }));
 
 const NEWER = { version: "1.5.0", url: "https://lumora.example/releases/lumora-1.5.0.apk" };
 let feed: ReleaseDouble;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { replaceCardPlatform } from "../../../lib/cards";
-import { chargeAnswers } from "../../../lib/cards.test-double";
-import { getRecords } from "../../../lib/store";
+import { replaceCardPlatform } from "../../../lib/services/cards";
+import { chargeAnswers } from "../../../lib/services/cards.test-double";
+import { getRecords } from "../../../lib/records/store";
 import { CardsOnFilePanel } from "./CardsOnFilePanel";
 import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.test-helper";
 

@@ -1,4 +1,4 @@
-import type { CustomerMessage } from "../../../lib/messages";
+import type { CustomerMessage } from "../../../lib/rules/messages";
 
 /** What goes to a customer with their card link. */
 export function cardLinkMessage(business: string, link: string): CustomerMessage {

@@ -1,7 +1,7 @@
 // Set-up for the card panels' tests: records in memory and the product's server as a double.
-import { replaceCardPlatform } from "../../../lib/cards";
-import { cardServerDouble, type CardServerDouble } from "../../../lib/cards.test-double";
-import type { Row } from "../../../lib/db";
+import { replaceCardPlatform } from "../../../lib/services/cards";
+import { cardServerDouble, type CardServerDouble } from "../../../lib/services/cards.test-double";
+import type { Row } from "../../../lib/sync/db";
 
 export { customer, invoice, useRecordsOf } from "../money/moneyScreens.test-helper";
 

@@ -1,6 +1,6 @@
-import type { CardEnrolment, ChargeItem, SettleItem } from "../../../lib/cards";
-import { cardChargeOnItsWay, outstanding, totalsOf, type Invoice } from "../../../lib/invoices";
-import type { Customer } from "../../../lib/model";
+import type { CardEnrolment, ChargeItem, SettleItem } from "../../../lib/services/cards";
+import { cardChargeOnItsWay, outstanding, totalsOf, type Invoice } from "../../../lib/rules/invoices";
+import type { Customer } from "../../../lib/model/model";
 
 /** Only what is fully priced is charged: a line to follow would never be billed once the charge closes the invoice. */
 function readyToCharge(invoice: Invoice): boolean {

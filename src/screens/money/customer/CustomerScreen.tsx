@@ -1,11 +1,11 @@
-import { identityOf, jobsOf, labelOf, tanksOf } from "../../../lib/customers";
-import { dayLabel } from "../../../lib/dates";
-import type { Invoice } from "../../../lib/invoices";
-import type { Customer, Payment, Tank, Visit } from "../../../lib/model";
-import { usd } from "../../../lib/money";
+import { identityOf, jobsOf, labelOf, tanksOf } from "../../../lib/rules/customers";
+import { dayLabel } from "../../../lib/rules/dates";
+import type { Invoice } from "../../../lib/rules/invoices";
+import type { Customer, Payment, Tank, Visit } from "../../../lib/model/model";
+import { usd } from "../../../lib/rules/money";
 import { paths } from "../../../lib/paths";
-import { METHOD_LABEL } from "../../../lib/settings";
-import { useRecords, type RecordsSnapshot } from "../../../lib/store";
+import { METHOD_LABEL } from "../../../lib/model/settings";
+import { useRecords, type RecordsSnapshot } from "../../../lib/records/store";
 import { AppLink } from "../../../ui/AppLink";
 import { ContactRows } from "../../../ui/ContactRows";
 import { EditableTankName } from "../../../ui/EditableTankName";

@@ -1,8 +1,8 @@
-import { identityOf } from "../../../lib/customers";
-import { planMessage } from "../../../lib/messages";
-import type { Customer, Tank } from "../../../lib/model";
-import { monthlyPriceFor, packageOf, usd } from "../../../lib/money";
-import { useRecords } from "../../../lib/store";
+import { identityOf } from "../../../lib/rules/customers";
+import { planMessage } from "../../../lib/rules/messages";
+import type { Customer, Tank } from "../../../lib/model/model";
+import { monthlyPriceFor, packageOf, usd } from "../../../lib/rules/money";
+import { useRecords } from "../../../lib/records/store";
 import { AppLink } from "../../../ui/AppLink";
 import { Notice, Panel, SectionLabel } from "../../../ui/kit";
 import { ShareActions } from "../../../ui/ShareActions";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import { STORAGE_FULL } from "../../../lib/persistence";
-import { getRecords } from "../../../lib/store";
+import { STORAGE_FULL } from "../../../lib/records/persistence";
+import { getRecords } from "../../../lib/records/store";
 import { customer, storage, tank, useRecordsOf } from "../money/moneyScreens.test-helper";
 import { OneOffChargeForm } from "./OneOffChargeForm";
 

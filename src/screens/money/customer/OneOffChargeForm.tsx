@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { messageOf } from "../../../lib/common/errors";
-import { identityOf } from "../../../lib/customers";
-import { buildChargeInvoice } from "../../../lib/invoices";
-import type { Tank } from "../../../lib/model";
+import { identityOf } from "../../../lib/rules/customers";
+import { buildChargeInvoice } from "../../../lib/rules/invoices";
+import type { Tank } from "../../../lib/model/model";
 import { paths } from "../../../lib/paths";
-import { newId, saveInvoice, useRecords } from "../../../lib/store";
+import { newId, saveInvoice, useRecords } from "../../../lib/records/store";
 import { today as todayOf } from "../../../ui/clock";
 import { ErrorNote, PrimaryButton, SmallButton } from "../../../ui/kit";
 import { navigate } from "../../../ui/navigation";

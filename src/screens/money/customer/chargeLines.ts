@@ -1,6 +1,6 @@
 // The lines of a one-off charge as typed, and the items they are billed as.
-import type { ChargeItem } from "../../../lib/invoices";
-import type { OneOffJob } from "../../../lib/settings";
+import type { ChargeItem } from "../../../lib/rules/invoices";
+import type { OneOffJob } from "../../../lib/model/settings";
 import { fromNumber, toNumber } from "../../../ui/kit";
 
 export type ChargeLine = { readonly label: string; readonly price: string };

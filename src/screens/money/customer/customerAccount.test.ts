@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tankFixture } from "../../../lib/fixtures.test-helper";
+import { tankFixture } from "../../../lib/model/fixtures.test-helper";
 import { invoiceFixture as invoice, paymentFixture as payment } from "./customer.test-helper";
 import { customerAccount, visitPayment } from "./customerAccount";
 

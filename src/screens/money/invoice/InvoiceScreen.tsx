@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { cardChargeOnItsWay, type Invoice } from "../../../lib/invoices";
-import { customerLabel } from "../../../lib/messages";
+import { cardChargeOnItsWay, type Invoice } from "../../../lib/rules/invoices";
+import { customerLabel } from "../../../lib/rules/messages";
 import { paths } from "../../../lib/paths";
-import { useRecords } from "../../../lib/store";
+import { useRecords } from "../../../lib/records/store";
 import { AppLink } from "../../../ui/AppLink";
 import { InvoiceActions } from "../../../ui/invoice/InvoiceActions";
 import { InvoiceLines } from "../../../ui/invoice/InvoiceLines";

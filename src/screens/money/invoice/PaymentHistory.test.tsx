@@ -2,11 +2,11 @@
 import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { emptyData, type Payment } from "../../../lib/model";
-import { replaceRecords } from "../../../lib/store";
-import { invoiceFixture } from "../../../lib/testInvoice.test-helper";
-import { replaceFilesService } from "../../../ui/files";
-import { filesDouble } from "../../../ui/files.test-double";
+import { emptyData, type Payment } from "../../../lib/model/model";
+import { replaceRecords } from "../../../lib/records/store";
+import { invoiceFixture } from "../../../lib/rules/testInvoice.test-helper";
+import { replaceFilesService } from "../../../ui/files/files";
+import { filesDouble } from "../../../ui/files/files.test-double";
 import { PaymentHistory } from "./PaymentHistory";
 
 afterEach(cleanup);

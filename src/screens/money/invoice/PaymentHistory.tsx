@@ -1,8 +1,8 @@
 import { useState } from "react";
-import type { Payment } from "../../../lib/model";
-import { receiptMessage } from "../../../lib/messages";
-import { usd } from "../../../lib/money";
-import { useRecords, type RecordsSnapshot } from "../../../lib/store";
+import type { Payment } from "../../../lib/model/model";
+import { receiptMessage } from "../../../lib/rules/messages";
+import { usd } from "../../../lib/rules/money";
+import { useRecords, type RecordsSnapshot } from "../../../lib/records/store";
 import { ExportButton } from "../../../ui/ExportButton";
 import { Card, EmptyState, SectionLabel } from "../../../ui/kit";
 import { ShareActions } from "../../../ui/ShareActions";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { invoiceFixture, line } from "../../../lib/testInvoice.test-helper";
+import { invoiceFixture, line } from "../../../lib/rules/testInvoice.test-helper";
 import { applyEdits, editedLines, previewInvoice, type EditedLine } from "./editLines";
 
 const invoice = invoiceFixture({

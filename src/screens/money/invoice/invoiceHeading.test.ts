@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { invoiceFixture } from "../../../lib/testInvoice.test-helper";
+import { invoiceFixture } from "../../../lib/rules/testInvoice.test-helper";
 import { invoiceSubtitle } from "./invoiceHeading";
 
 describe("invoiceSubtitle", () => {

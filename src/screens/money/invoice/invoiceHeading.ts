@@ -1,5 +1,5 @@
-import { dayLabel, monthLabel } from "../../../lib/dates";
-import type { Invoice } from "../../../lib/invoices";
+import { dayLabel, monthLabel } from "../../../lib/rules/dates";
+import type { Invoice } from "../../../lib/rules/invoices";
 
 /** "August 2026 plan", "One-off charge" or "Visit". */
 export function invoiceKindLabel(invoice: Pick<Invoice, "kind" | "period">): string {

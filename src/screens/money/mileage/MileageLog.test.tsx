@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { visitFixture as visit } from "../../../lib/fixtures.test-helper";
-import type { Trip } from "../../../lib/model";
-import { STORAGE_FULL } from "../../../lib/persistence";
-import { DEFAULT_SETTINGS } from "../../../lib/settings";
-import * as store from "../../../lib/store";
-import { replaceFilesService } from "../../../ui/files";
-import { filesDouble } from "../../../ui/files.test-double";
+import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
+import type { Trip } from "../../../lib/model/model";
+import { STORAGE_FULL } from "../../../lib/records/persistence";
+import { DEFAULT_SETTINGS } from "../../../lib/model/settings";
+import * as store from "../../../lib/records/store";
+import { replaceFilesService } from "../../../ui/files/files";
+import { filesDouble } from "../../../ui/files/files.test-double";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { customer, storage, tank, useRecordsOf } from "../money/moneyScreens.test-helper";
 import { MileageLog } from "./MileageLog";

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { dayLabel, monthLabel } from "../../../lib/dates";
-import { safeFileName } from "../../../lib/fileName";
-import { milesText, summarise, tripsToCsv } from "../../../lib/mileage";
-import type { Trip } from "../../../lib/model";
-import { usd } from "../../../lib/money";
-import { myTrips, useRecords, type RecordsSnapshot } from "../../../lib/store";
+import { dayLabel, monthLabel } from "../../../lib/rules/dates";
+import { safeFileName } from "../../../lib/common/fileName";
+import { milesText, summarise, tripsToCsv } from "../../../lib/rules/mileage";
+import type { Trip } from "../../../lib/model/model";
+import { usd } from "../../../lib/rules/money";
+import { myTrips, useRecords, type RecordsSnapshot } from "../../../lib/records/store";
 import { AppLink } from "../../../ui/AppLink";
 import { ExportButton } from "../../../ui/ExportButton";
 import { Card, EmptyState, PageHeader, PrimaryButton, SectionLabel } from "../../../ui/kit";

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { STORAGE_FULL } from "../../../lib/persistence";
-import { DEFAULT_SETTINGS, type Settings } from "../../../lib/settings";
-import * as store from "../../../lib/store";
-import { visitFixture as visit } from "../../../lib/fixtures.test-helper";
+import { STORAGE_FULL } from "../../../lib/records/persistence";
+import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model/settings";
+import * as store from "../../../lib/records/store";
+import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { MoneyScreen } from "./MoneyScreen";
 import { NO_PLANS, NOT_RAISED } from "./MonthlyPlans";

@@ -1,12 +1,12 @@
 import { Fragment, useState, type ReactNode } from "react";
 import { messageOf } from "../../../lib/common/errors";
-import { addMonths, dayLabel, monthLabel } from "../../../lib/dates";
-import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../../lib/drafts";
-import { customerLabel, tankDisplayName } from "../../../lib/messages";
-import type { Tank } from "../../../lib/model";
-import { round2, usd } from "../../../lib/money";
+import { addMonths, dayLabel, monthLabel } from "../../../lib/rules/dates";
+import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../../lib/rules/drafts";
+import { customerLabel, tankDisplayName } from "../../../lib/rules/messages";
+import type { Tank } from "../../../lib/model/model";
+import { round2, usd } from "../../../lib/rules/money";
 import { paths } from "../../../lib/paths";
-import { newId, saveInvoices, type RecordsSnapshot } from "../../../lib/store";
+import { newId, saveInvoices, type RecordsSnapshot } from "../../../lib/records/store";
 import { AppLink } from "../../../ui/AppLink";
 import { ErrorNote, Panel, PrimaryButton } from "../../../ui/kit";
 import css from "./MoneyScreen.module.css";

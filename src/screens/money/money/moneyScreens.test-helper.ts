@@ -2,12 +2,12 @@
 // the records store (which a test can make refuse writes), a fixed clock, and
 // records to start from.
 import "fake-indexeddb/auto";
-import { tankFixture } from "../../../lib/fixtures.test-helper";
-import type { Invoice } from "../../../lib/invoices";
-import { emptyData, type Customer, type Records, type Tank } from "../../../lib/model";
-import { useStorageEdge } from "../../../lib/persistence";
-import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
-import { replaceRecords } from "../../../lib/store";
+import { tankFixture } from "../../../lib/model/fixtures.test-helper";
+import type { Invoice } from "../../../lib/rules/invoices";
+import { emptyData, type Customer, type Records, type Tank } from "../../../lib/model/model";
+import { useStorageEdge } from "../../../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
+import { replaceRecords } from "../../../lib/records/store";
 import { fixClock } from "../../../ui/clock";
 
 export const storage = memoryStorage();

@@ -2,10 +2,10 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { PrivateKey } from "@bsv/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEEDS_SECURE_ADDRESS } from "../../../lib/secureContext";
-import { withoutWebCrypto } from "../../../lib/secureContext.test-helper";
-import { getRecords } from "../../../lib/store";
-import { brokenIndexedDb } from "../../../lib/idb.test-double";
+import { NEEDS_SECURE_ADDRESS } from "../../../lib/common/secureContext";
+import { withoutWebCrypto } from "../../../lib/common/secureContext.test-helper";
+import { getRecords } from "../../../lib/records/store";
+import { brokenIndexedDb } from "../../../lib/records/idb.test-double";
 import { backupFilename } from "../../../wallet/keys";
 import { UNREADABLE_WALLET, createPurse, loadPurse, purseOnPhone } from "../../../wallet/purse";
 import { PURSE_DB } from "../../../wallet/purseStore";

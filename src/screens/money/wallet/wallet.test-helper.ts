@@ -4,12 +4,12 @@
 import "fake-indexeddb/auto";
 import { PrivateKey } from "@bsv/sdk";
 import { vi } from "vitest";
-import { emptyData } from "../../../lib/model";
-import { useStorageEdge } from "../../../lib/persistence";
-import { memoryEdge, memoryStorage } from "../../../lib/persistence.test-double";
-import { replaceRecords } from "../../../lib/store";
-import { replaceFilesService } from "../../../ui/files";
-import { filesDouble, type FilesDoubleOptions } from "../../../ui/files.test-double";
+import { emptyData } from "../../../lib/model/model";
+import { useStorageEdge } from "../../../lib/records/persistence";
+import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
+import { replaceRecords } from "../../../lib/records/store";
+import { replaceFilesService } from "../../../ui/files/files";
+import { filesDouble, type FilesDoubleOptions } from "../../../ui/files/files.test-double";
 import { restoreBackup } from "../../../wallet/purse";
 import { standInServer, type StandInServer } from "../../../wallet/server.test-double";
 import { freshIndexedDb, parentPaying, utxosAnswer } from "../../../wallet/wallet.test-helper";

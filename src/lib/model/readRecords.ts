@@ -1,0 +1,406 @@
+// Records read from outside this tab's memory (local storage, the records
+// database, another tab, a server download, a backup file) made well-formed
+// field by field: a field of the wrong type is dropped or takes its default,
+// a list keeps only the items it can read, and a record without an id is left
+// out. Valid records come back equal to what went in. Never throws.
+import { INVOICE_LINE_KINDS, type Invoice, type InvoiceKind, type InvoiceLine, type InvoiceStatus } from "../rules/invoices";
+import {
+  emptyData,
+  TANK_SYSTEMS,
+  type Business,
+  type Customer,
+  type Dose,
+  type ListTable,
+  type Payment,
+  type PhotoRef,
+  type PlanAddOn,
+  type Readings,
+  type Records,
+  type Tank,
+  type TankPlan,
+  type Targets,
+  type Trip,
+  type Visit,
+  type VisitExtra,
+  type VoiceNote,
+} from "./model";
+import { PARAMS, type ParamKey } from "./params";
+import { isObject, parseSettings, type Loose, type PaymentMethod } from "./settings";
+
+export type RecordOf = {
+  readonly customers: Customer;
+  readonly tanks: Tank;
+  readonly visits: Visit;
+  readonly payments: Payment;
+  readonly invoices: Invoice;
+  readonly trips: Trip;
+};
+
+export const RECORD_LISTS: readonly ListTable[] = ["customers", "tanks", "visits", "payments", "invoices", "trips"];
+
+// ---- one field ----
+
+function text(value: unknown, fallback = ""): string {
+  return typeof value === "string" ? value : fallback;
+}
+
+/** Optional text: kept when it is a non-empty text. */
+function optText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** A finite number, or a text that reads as one. */
+function optNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value === "string" && value.trim() !== "") {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return optNumber(value) ?? fallback;
+}
+
+function numberOrNull(value: unknown): number | null {
+  return optNumber(value) ?? null;
+}
+
+function oneOf<T extends string>(value: unknown, options: readonly T[]): T | undefined {
+  return options.find((option) => option === value);
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MONTH = /^\d{4}-\d{2}$/;
+
+/** A calendar day "YYYY-MM-DD" that exists: anything else would break every date label. */
+function optDay(value: unknown): string | undefined {
+  if (typeof value !== "string" || !DAY.test(value)) return undefined;
+  const year = Number(value.slice(0, 4));
+  const month = Number(value.slice(5, 7));
+  const day = Number(value.slice(8, 10));
+  if (month < 1 || month > 12 || day < 1) return undefined;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= days ? value : undefined;
+}
+
+function optMonth(value: unknown): string | undefined {
+  return typeof value === "string" && MONTH.test(value) && optDay(`${value}-01`) !== undefined ? value : undefined;
+}
+
+/** Ids are texts; a number is taken as its text. Nothing else can be told apart from other records. */
+function idOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function texts(value: unknown): readonly string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+}
+
+/** The items of a list that read; not a list reads as none. */
+function items<T>(value: unknown, read: (item: Loose) => T | undefined): readonly T[] {
+  if (!Array.isArray(value)) return [];
+  const kept: T[] = [];
+  for (const item of value) {
+    const read_ = isObject(item) ? read(item) : undefined;
+    if (read_ !== undefined) kept.push(read_);
+  }
+  return kept;
+}
+
+/** An optional list: absent when nothing in it reads. */
+function optItems<T>(value: unknown, read: (item: Loose) => T | undefined): readonly T[] | undefined {
+  const kept = items(value, read);
+  return kept.length > 0 ? kept : undefined;
+}
+
+/** Keeps only the fields that hold a value. */
+function defined<T extends object>(record: T): T {
+  const fields = record as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const key in fields) {
+    const value = fields[key];
+    if (value !== undefined) kept[key] = value;
+  }
+  return kept as T;
+}
+
+const PARAM_KEYS: readonly ParamKey[] = PARAMS.map((param) => param.key);
+
+/** Only water parameters: a screen looks each key up in the parameter table. */
+function paramMap<T>(value: unknown, read: (entry: unknown) => T | undefined): Readonly<Partial<Record<ParamKey, T>>> {
+  const kept: Partial<Record<ParamKey, T>> = {};
+  if (!isObject(value)) return kept;
+  // Only the parameter keys are copied, so no key of the stored map can reach the prototype.
+  for (const key of PARAM_KEYS) {
+    if (!Object.hasOwn(value, key)) continue;
+    const entry = read(value[key]);
+    if (entry !== undefined) kept[key] = entry;
+  }
+  return kept;
+}
+
+// ---- parts of records ----
+
+function readTargetRange(value: unknown) {
+  if (!isObject(value)) return undefined;
+  const min = optNumber(value.min);
+  const max = optNumber(value.max);
+  return min === undefined || max === undefined ? undefined : { min, max };
+}
+
+function readAddOn(item: Loose): PlanAddOn | undefined {
+  return typeof item.label === "string" ? { label: item.label, monthlyUsd: numberOrNull(item.monthlyUsd) } : undefined;
+}
+
+export function readPlan(value: unknown): TankPlan | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({
+    active: value.active === true,
+    startedOn: optDay(value.startedOn),
+    monthlyUsd: optNumber(value.monthlyUsd),
+    packageId: optText(value.packageId),
+    addOns: optItems(value.addOns, readAddOn),
+  });
+}
+
+function readDose(item: Loose): Dose {
+  return { label: text(item.label), amount: numberOr(item.amount, 0), unit: text(item.unit) };
+}
+
+function readExtra(item: Loose): VisitExtra {
+  return { label: text(item.label), priceUsd: numberOrNull(item.priceUsd) };
+}
+
+/** A photo is known by its hash: without one there is nothing to show. */
+export function readPhotoRef(item: Loose): PhotoRef | undefined {
+  const sha256 = optText(item.sha256);
+  if (sha256 === undefined) return undefined;
+  const ref = { sha256, bytes: numberOr(item.bytes, 0), takenAt: text(item.takenAt) };
+  const stage = oneOf(item.stage, ["before", "after"] as const);
+  return stage ? { ...ref, stage } : ref;
+}
+
+function readVoiceNote(item: Loose): VoiceNote | undefined {
+  const sha256 = optText(item.sha256);
+  if (sha256 === undefined) return undefined;
+  return defined({
+    sha256,
+    durationMs: numberOr(item.durationMs, 0),
+    mime: optText(item.mime) ?? "audio/webm",
+    at: text(item.at),
+    transcript: optText(item.transcript),
+  });
+}
+
+function readLine(item: Loose): InvoiceLine {
+  return {
+    kind: oneOf(item.kind, INVOICE_LINE_KINDS) ?? "service",
+    description: text(item.description),
+    qty: numberOr(item.qty, 1),
+    unitUsd: numberOrNull(item.unitUsd),
+    taxable: item.taxable === true,
+  };
+}
+
+// ---- whole records ----
+
+export function readCustomer(value: unknown): Customer | undefined {
+  if (!isObject(value)) return undefined;
+  const id = idOf(value.id);
+  if (id === undefined) return undefined;
+  return defined({
+    id,
+    name: optText(value.name),
+    business: optText(value.business),
+    address: optText(value.address),
+    phone: optText(value.phone),
+    email: optText(value.email),
+    notes: optText(value.notes),
+    cardEnrolmentId: optText(value.cardEnrolmentId),
+  });
+}
+
+export function readTank(value: unknown): Tank | undefined {
+  if (!isObject(value)) return undefined;
+  const id = idOf(value.id);
+  if (id === undefined) return undefined;
+  return defined({
+    id,
+    ref: text(value.ref),
+    name: optText(value.name),
+    customerId: optText(value.customerId),
+    area: text(value.area),
+    volumeGal: numberOr(value.volumeGal, 0),
+    system: oneOf(value.system, TANK_SYSTEMS) ?? "reef",
+    equipment: texts(value.equipment),
+    targets: paramMap(value.targets, readTargetRange) as Targets,
+    visitPriceUsd: optNumber(value.visitPriceUsd),
+    standingNotes: optText(value.standingNotes),
+    plan: readPlan(value.plan),
+    recordedAs: optText(value.recordedAs),
+  });
+}
+
+/** A visit without a day it took place on cannot be shown anywhere: it is left out. */
+export function readVisit(value: unknown): Visit | undefined {
+  if (!isObject(value)) return undefined;
+  const id = idOf(value.id);
+  const date = optDay(value.date);
+  if (id === undefined || date === undefined) return undefined;
+  return defined({
+    id,
+    tankId: text(value.tankId),
+    date,
+    readings: paramMap(value.readings, optNumber) as Readings,
+    tasks: texts(value.tasks),
+    doses: items(value.doses, readDose),
+    parts: texts(value.parts),
+    extras: optItems(value.extras, readExtra),
+    photos: optItems(value.photos, readPhotoRef),
+    voiceNotes: optItems(value.voiceNotes, readVoiceNote),
+    watching: optText(value.watching),
+    techNote: optText(value.techNote),
+    recordedAt: optText(value.recordedAt),
+    editedAt: optText(value.editedAt),
+    generated: typeof value.generated === "boolean" ? value.generated : undefined,
+  });
+}
+
+export function readPayment(value: unknown): Payment | undefined {
+  if (!isObject(value)) return undefined;
+  const id = idOf(value.id);
+  if (id === undefined) return undefined;
+  return defined({
+    id,
+    at: text(value.at),
+    direction: value.direction === "out" ? ("out" as const) : ("in" as const),
+    method: text(value.method) as PaymentMethod,
+    counterparty: text(value.counterparty),
+    customerId: optText(value.customerId),
+    invoiceNumber: optText(value.invoiceNumber),
+    tankRef: optText(value.tankRef),
+    usdAtTime: numberOr(value.usdAtTime, 0),
+    feeUsd: optNumber(value.feeUsd),
+    sats: optNumber(value.sats),
+    usdPerBsvAtTime: optNumber(value.usdPerBsvAtTime),
+    txid: optText(value.txid),
+    note: optText(value.note),
+  });
+}
+
+const KINDS: readonly InvoiceKind[] = ["visit", "charge"];
+const STATUSES: readonly InvoiceStatus[] = ["open", "paid", "void"];
+
+/** An invoice without the day it was issued on cannot be dated or listed: it is left out. */
+export function readInvoice(value: unknown): Invoice | undefined {
+  if (!isObject(value)) return undefined;
+  const id = idOf(value.id);
+  const issuedOn = optDay(value.issuedOn);
+  if (id === undefined || issuedOn === undefined) return undefined;
+  return defined({
+    id,
+    number: text(value.number),
+    kind: oneOf(value.kind, KINDS) ?? ("monthly" as const),
+    customerId: optText(value.customerId),
+    tankIds: texts(value.tankIds),
+    visitId: optText(value.visitId),
+    period: optMonth(value.period),
+    issuedOn,
+    dueOn: optDay(value.dueOn),
+    lines: items(value.lines, readLine),
+    taxRatePct: numberOr(value.taxRatePct, 0),
+    subtotalUsd: numberOr(value.subtotalUsd, 0),
+    taxUsd: numberOr(value.taxUsd, 0),
+    totalUsd: numberOr(value.totalUsd, 0),
+    status: oneOf(value.status, STATUSES) ?? ("open" as const),
+    paidAt: optText(value.paidAt),
+    cardChargeId: optText(value.cardChargeId),
+    cardChargeUsd: optNumber(value.cardChargeUsd),
+  });
+}
+
+/** A trip without its day cannot be placed in the mileage log: it is left out. */
+export function readTrip(value: unknown): Trip | undefined {
+  if (!isObject(value)) return undefined;
+  const id = idOf(value.id);
+  const date = optDay(value.date);
+  if (id === undefined || date === undefined) return undefined;
+  return defined({
+    id,
+    date,
+    driver: optText(value.driver),
+    startedAt: optText(value.startedAt),
+    endedAt: optText(value.endedAt),
+    startOdometer: optNumber(value.startOdometer),
+    endOdometer: optNumber(value.endOdometer),
+    gpsMiles: optNumber(value.gpsMiles),
+    miles: numberOr(value.miles, 0),
+    purpose: text(value.purpose),
+    stops: texts(value.stops),
+    note: optText(value.note),
+  });
+}
+
+type Readers = { readonly [K in ListTable]: (value: unknown) => RecordOf[K] | undefined };
+
+/** One reader per record list. */
+export const READ_RECORD: Readers = {
+  customers: readCustomer,
+  tanks: readTank,
+  visits: readVisit,
+  payments: readPayment,
+  invoices: readInvoice,
+  trips: readTrip,
+};
+
+export function readBusiness(value: unknown): Business | undefined {
+  if (!isObject(value) || typeof value.name !== "string") return undefined;
+  return { name: value.name, invoicePrefix: text(value.invoicePrefix), timezone: text(value.timezone) };
+}
+
+/** The records of one list that read, and how many items were left out. */
+export function readList<K extends ListTable>(list: K, value: unknown): { readonly rows: RecordOf[K][]; readonly leftOut: number } {
+  if (!Array.isArray(value)) return { rows: [], leftOut: 0 };
+  const read = READ_RECORD[list] as (item: unknown) => RecordOf[K] | undefined;
+  const rows: RecordOf[K][] = [];
+  for (const item of value) {
+    const record = read(item);
+    if (record !== undefined) rows.push(record);
+  }
+  return { rows, leftOut: value.length - rows.length };
+}
+
+/**
+ * A whole records value: a missing or damaged list reads as empty, settings
+ * are normalised, and `leftOut` counts the list items that could not be read.
+ */
+export function readRecordsCounted(value: unknown): { readonly records: Records; readonly leftOut: number } {
+  const stored = isObject(value) ? value : {};
+  let leftOut = 0;
+  const listOf = <K extends ListTable>(list: K): RecordOf[K][] => {
+    const read = readList(list, stored[list]);
+    leftOut += read.leftOut;
+    return read.rows;
+  };
+  const records: Records = {
+    ...emptyData(),
+    customers: listOf("customers"),
+    tanks: listOf("tanks"),
+    visits: listOf("visits"),
+    payments: listOf("payments"),
+    invoices: listOf("invoices"),
+    trips: listOf("trips"),
+    settings: parseSettings(stored.settings),
+  };
+  const business = readBusiness(stored.business);
+  return { records: business ? { ...records, business } : records, leftOut };
+}
+
+export function readRecords(value: unknown): Records {
+  return readRecordsCounted(value).records;
+}

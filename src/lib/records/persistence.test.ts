@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { emptyData, type Scope } from "../model/model";
+import { readOutbox, readScope, recordsJson, sameScope } from "./persistence";
+import { DEFAULT_SETTINGS } from "../model/settings";
+import { deviceSeed } from "./sample";
+
+const org = (over: Record<string, unknown> = {}, business: Record<string, unknown> = {}): Scope =>
+  ({
+    kind: "org",
+    orgId: "o1",
+    userId: "u1",
+    role: "owner",
+    business: { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago", ...business },
+    ...over,
+  }) as Scope;
+
+describe("recordsJson", () => {
+  it("writes the same text as JSON.stringify, also after a change reuses cached rows", () => {
+    const records = { ...deviceSeed({}, () => "id").data, business: { name: "Q", invoicePrefix: "Q", timezone: "UTC" } };
+    expect(recordsJson(records)).toBe(JSON.stringify(records));
+    const changed = { ...records, visits: [...records.visits.slice(1), { ...records.visits[0]!, watching: "new" }] };
+    expect(recordsJson(changed)).toBe(JSON.stringify(changed));
+    expect(recordsJson(emptyData())).toBe(JSON.stringify(emptyData()));
+  });
+});
+
+describe("readScope", () => {
+  it("reads a business scope and fills damaged fields", () => {
+    expect(readScope(org())).toEqual(org());
+    expect(readScope({ kind: "org", orgId: "o1", role: 3 })).toEqual({
+      kind: "org",
+      orgId: "o1",
+      userId: "",
+      role: "",
+      business: { name: "", invoicePrefix: "", timezone: "" },
+    });
+  });
+
+  it.each([undefined, "org", { kind: "device", orgId: "o1" }, { kind: "org", orgId: "" }, { kind: "ORG", orgId: "o1" }])(
+    "reads %j as the device scope",
+    (value) => expect(readScope(value)).toEqual({ kind: "device" }),
+  );
+});
+
+describe("sameScope", () => {
+  it.each([
+    [org(), org({ userId: "u2" }), true],
+    [org(), org({}, { timezone: "Europe/Paris" }), true],
+    [org(), org({ role: "tech" }), false],
+    [org(), org({}, { name: "Other" }), false],
+    [org(), org({}, { invoicePrefix: "OT" }), false],
+    [org(), org({ orgId: "o2" }), false],
+    [org(), { kind: "device" }, false],
+    [{ kind: "device" }, { kind: "device" }, true],
+  ] as const)("%j and %j: %s", (a, b, same) => {
+    expect(sameScope(a as Scope, b as Scope)).toBe(same);
+  });
+});
+
+describe("readOutbox", () => {
+  const queued = { opId: "q", at: "2026-08-01T00:00:00.000Z" };
+
+  it("reads the rows and settings of queued changes like stored records, as they are replayed over downloads", () => {
+    const read = readOutbox([
+      { ...queued, table: "tanks", action: "upsert", row: { id: "t1", ref: "Tank 01", equipment: [null, "Skimmer"] } },
+      { ...queued, table: "payments", action: "insert", row: { id: "p1", at: 5 } },
+      { ...queued, table: "settings", action: "set", settings: { dueDays: "soon" } },
+      { ...queued, table: "trips", action: "delete", id: "r1" },
+    ]);
+    expect(read.map((op) => ("row" in op ? op.row : "settings" in op ? op.settings : op.id))).toEqual([
+      { id: "t1", ref: "Tank 01", area: "", volumeGal: 0, system: "reef", equipment: ["Skimmer"], targets: {} },
+      { id: "p1", at: "", direction: "in", method: "", counterparty: "", usdAtTime: 0 },
+      DEFAULT_SETTINGS,
+      "r1",
+    ]);
+  });
+
+  it("keeps a change whose row cannot be read, with no row, so that it changes nothing and its push is refused", () => {
+    const read = readOutbox([{ ...queued, table: "customers", action: "upsert", row: { name: "no id" } }, { table: "x" }]);
+    expect(read).toEqual([{ ...queued, table: "customers", action: "upsert", row: null }]);
+  });
+});

@@ -1,0 +1,491 @@
+// The local key-value storage edge: keys, reading and writing JSON, the one
+// storage sentence, reading stored values back into well-formed records, and
+// the cross-tab change event. Records too large for local storage move to the
+// indexed database "lumora-records"; their keys then hold a small marker.
+// The store state itself lives in store.ts.
+import { CodedError } from "../common/errors";
+import { idbStore } from "./idb";
+import type { ListTable, RecordOp, Records, Scope } from "../model/model";
+import { readBusiness, READ_RECORD } from "../model/readRecords";
+import { isObject, parseSettings, type Loose } from "../model/settings";
+
+export { isObject } from "../model/settings";
+
+export const STORAGE_FULL =
+  "Could not save on this phone — its storage is full or blocked. Nothing was lost from the screen, but it will not survive closing the app.";
+
+export const SCOPE_KEY = "lumora:scope";
+export const DEVICE_KEY = "lumora:device";
+export const BACKUP_AT_KEY = "lumora:backup-at";
+export const LEGACY_BOOK_KEY = "lumora:book";
+export const LEGACY_TANKS_KEY = "lumora:tanks";
+export const LEGACY_PAYMENTS_KEY = "lumora:payments";
+export const IMPORTED_KEY = "lumora:imported";
+export const ORG_KEY_PREFIX = "lumora:org:";
+
+export const orgKey = (orgId: string) => ORG_KEY_PREFIX + orgId;
+export const outboxKey = (orgId: string) => `lumora:outbox:${orgId}`;
+export const failedKey = (orgId: string) => `lumora:failed:${orgId}`;
+
+export function recordsKey(scope: Scope): string {
+  return scope.kind === "org" ? orgKey(scope.orgId) : DEVICE_KEY;
+}
+
+/** The keys that this phone's own business leaves behind when it is closed. */
+export const DEVICE_KEYS: readonly string[] = [
+  DEVICE_KEY,
+  BACKUP_AT_KEY,
+  IMPORTED_KEY,
+  LEGACY_BOOK_KEY,
+  LEGACY_TANKS_KEY,
+  LEGACY_PAYMENTS_KEY,
+];
+
+/** A queued change for the business account's server. */
+export type QueuedOp = RecordOp & { readonly opId: string; readonly at: string };
+
+/** A change the server refused for good; never sent again. */
+export type FailedOp = { readonly op: QueuedOp; readonly error: string };
+
+/** The part of the platform's storage that the app uses. */
+export type KeyValueStorage = {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
+};
+
+export type StorageChangeListener = (key: string | null) => void;
+
+type StorageEdge = {
+  storage: () => KeyValueStorage | null;
+  listen: (listener: StorageChangeListener) => () => void;
+};
+
+function browserEdge(): StorageEdge {
+  return {
+    storage: () => {
+      try {
+        return globalThis.localStorage ?? null;
+      } catch {
+        // Reading localStorage itself throws where storage is blocked.
+        return null;
+      }
+    },
+    listen: (listener) => {
+      if (typeof window === "undefined") return () => {};
+      const handler = (event: StorageEvent) => listener(event.key);
+      window.addEventListener("storage", handler);
+      return () => window.removeEventListener("storage", handler);
+    },
+  };
+}
+
+let edge: StorageEdge = browserEdge();
+
+/** Points the storage edge at another storage (the test double); null restores the browser's. */
+export function useStorageEdge(next: StorageEdge | null): void {
+  edge = next ?? browserEdge();
+}
+
+export function onStorageChange(listener: StorageChangeListener): () => void {
+  return edge.listen(listener);
+}
+
+/** The parsed value, or undefined when missing, empty, unparsable or unreadable. Never fails. */
+export function readKey(key: string): unknown {
+  try {
+    const text = edge.storage()?.getItem(key);
+    if (text === null || text === undefined || text === "") return undefined;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Fails with the storage sentence on any platform failure. */
+export function writeKey(key: string, value: unknown): void {
+  const text = JSON.stringify(value);
+  writeText(key, text);
+}
+
+/** Fails with the storage sentence; the platform's own failure is its `cause`. */
+export function writeText(key: string, text: string): void {
+  const storage = edge.storage();
+  if (!storage) throw new CodedError("storage-full", STORAGE_FULL);
+  try {
+    storage.setItem(key, text);
+  } catch (cause) {
+    throw new CodedError("storage-full", STORAGE_FULL, { cause });
+  }
+}
+
+/** A write refused for lack of space, as opposed to a storage that is blocked. */
+export function isQuotaFailure(error: unknown): boolean {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (typeof cause !== "object" || cause === null) return false;
+  const { name, code } = cause as { name?: unknown; code?: unknown };
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22;
+}
+
+export function removeKey(key: string): void {
+  try {
+    edge.storage()?.removeItem(key);
+  } catch {
+    // A key that cannot be removed stays; nothing depends on its absence.
+  }
+}
+
+/** Every stored key that begins with the prefix; none when storage cannot be read. */
+export function keysWithPrefix(prefix: string): string[] {
+  const found: string[] = [];
+  try {
+    const storage = edge.storage();
+    if (!storage) return found;
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      if (key !== null && key.startsWith(prefix)) found.push(key);
+    }
+  } catch {
+    // Unreadable storage lists nothing.
+  }
+  return found;
+}
+
+
+function text(value: unknown, fallback = ""): string {
+  return typeof value === "string" ? value : fallback;
+}
+
+export { readBusiness, readRecords } from "../model/readRecords";
+
+export const DEVICE_SCOPE: Scope = { kind: "device" };
+
+const LISTS = ["customers", "tanks", "visits", "payments", "invoices", "trips"] as const;
+
+type ListName = (typeof LISTS)[number];
+
+/** The same text as JSON.stringify(records), with the lists, settings and business always in this order. */
+export function recordsJson(records: Records): string {
+  let json = "{";
+  for (const name of LISTS) json += `"${name}":${JSON.stringify(records[name])},`;
+  json += `"settings":${JSON.stringify(records.settings)}`;
+  if (records.business !== undefined) json += `,"business":${JSON.stringify(records.business)}`;
+  return `${json}}`;
+}
+
+/** The stored scope; anything but a usable business-account record is the device scope. */
+export function readScope(value: unknown): Scope {
+  if (!isObject(value) || value.kind !== "org") return DEVICE_SCOPE;
+  if (typeof value.orgId !== "string" || value.orgId === "") return DEVICE_SCOPE;
+  const business = readBusiness(value.business) ?? { name: "", invoicePrefix: "", timezone: "" };
+  return { kind: "org", orgId: value.orgId, userId: text(value.userId), role: text(value.role), business };
+}
+
+/**
+ * Queued changes as stored. Their rows and settings are read like stored
+ * records, since they are replayed over downloaded ones; a row that cannot be
+ * read becomes null, so that it changes nothing and its push is refused.
+ */
+export function readOutbox(value: unknown): QueuedOp[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((op): op is Loose => isObject(op) && typeof op.opId === "string" && typeof op.action === "string")
+    .map((op) => readQueuedOp(op));
+}
+
+function readQueuedOp(op: Loose): QueuedOp {
+  if (op.action === "set" && isObject(op.settings)) return { ...op, settings: parseSettings(op.settings) } as QueuedOp;
+  const read = typeof op.table === "string" && Object.hasOwn(READ_RECORD, op.table) ? READ_RECORD[op.table as ListTable] : undefined;
+  if (!read || !("row" in op) || (op.action !== "upsert" && op.action !== "insert")) return op as QueuedOp;
+  return { ...op, row: read(op.row) ?? null } as QueuedOp;
+}
+
+export function readFailed(value: unknown): FailedOp[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry): entry is Loose => isObject(entry) && isObject(entry.op))
+    .map((entry) => ({ op: entry.op as QueuedOp, error: text(entry.error) }));
+}
+
+/** Same business, role, name and prefix: a change of only the user or time zone waits for the next start. */
+export function sameScope(a: Scope, b: Scope): boolean {
+  if (a.kind === "device" || b.kind === "device") return a.kind === b.kind;
+  return (
+    a.orgId === b.orgId &&
+    a.role === b.role &&
+    a.business.name === b.business.name &&
+    a.business.invoicePrefix === b.business.invoicePrefix
+  );
+}
+
+/** The instant of the last records backup, or null. */
+export function readBackupAt(): string | null {
+  const value = readKey(BACKUP_AT_KEY);
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * Asks for storage the browser will not evict. True when it already is or
+ * the browser agrees; false without the platform request or on any failure.
+ */
+export async function keepStorage(): Promise<boolean> {
+  try {
+    const manager = globalThis.navigator?.storage;
+    if (!manager?.persisted || !manager.persist) return false;
+    if (await manager.persisted()) return true;
+    return await manager.persist();
+  } catch {
+    return false;
+  }
+}
+
+// ---- records too large for local storage ----
+
+export const RECORDS_DB = "lumora-records";
+
+/**
+ * Above this many characters a scope's records move to the records database.
+ * Writing the whole text to local storage costs about 25 ns a character on a
+ * phone-class processor, so larger records would hold up the screen on every save.
+ */
+export const MOVE_AT_CHARS = 250_000;
+
+const heldDb = idbStore(RECORDS_DB, "values", "record storage");
+
+/** What a local-storage key holds once its value lives in the records database. */
+export type Marker = { readonly storedIn: typeof RECORDS_DB; readonly writtenAt: string };
+
+export function isMarker(value: unknown): value is Marker {
+  return isObject(value) && value.storedIn === RECORDS_DB;
+}
+
+/** Whether this platform has a records database to move to at all. */
+export function canHoldElsewhere(): boolean {
+  return typeof globalThis.indexedDB !== "undefined";
+}
+
+// Moved records are kept in pieces, so that a save writes only the piece it
+// changed: under the records key followed by a NUL, "meta" holds the settings
+// and business; each list name, a NUL and a six-digit number hold the JSON of
+// that list's rows from number × ROWS_PER_PIECE on, behind the list's name and
+// a NUL. Every entry read at start-up costs the browser a few milliseconds of
+// its own, so pieces are large enough that a business has a few dozen. Earlier
+// versions kept the whole JSON text under the records key itself; such a text
+// is read as it is and replaced by pieces once it is loaded.
+const SEP = "\u0000";
+const ROWS_PER_PIECE = 512;
+const metaKeyOf = (key: string) => `${key}${SEP}meta`;
+const pieceKeyOf = (key: string, list: ListName, piece: number) => `${key}${SEP}${list}${SEP}${String(piece).padStart(6, "0")}`;
+const entriesOf = (key: string) => IDBKeyRange.bound(`${key}${SEP}`, `${key}\u0001`, false, true);
+const listEntriesOf = (key: string, list: ListName) => IDBKeyRange.bound(`${key}${SEP}${list}${SEP}`, `${key}${SEP}${list}\u0001`, false, true);
+
+type Meta = { readonly settings: unknown; readonly business?: unknown };
+
+/**
+ * Stored pieces back into the stored form of records; undefined without the
+ * meta entry. Each value begins with its list's name (or "meta") and a NUL;
+ * values come in key order, by list and then by piece, so the pieces are
+ * joined into one text and parsed once, as fast as one stored text.
+ */
+function recordsOfEntries(values: readonly unknown[]): unknown {
+  let meta: string | undefined;
+  const bodies = new Map<string, string[]>(LISTS.map((name) => [name, []]));
+  for (const value of values) {
+    if (typeof value !== "string") continue;
+    const at = value.indexOf(SEP);
+    const name = value.slice(0, at);
+    const json = value.slice(at + 1);
+    if (name === "meta") meta = json;
+    // A piece is a JSON list; its rows go between the brackets of the whole list.
+    else if (json.length > 2) bodies.get(name)?.push(json.slice(1, -1));
+  }
+  if (meta === undefined) return undefined;
+  let text = "{";
+  for (const [name, pieces] of bodies) text += `"${name}":[${pieces.join(",")}],`;
+  const stored = JSON.parse(`${text}"meta":${meta}}`) as Record<string, unknown> & { meta: Meta };
+  const { meta: { settings, business }, ...lists } = stored;
+  return business !== undefined ? { ...lists, settings, business } : { ...lists, settings };
+}
+
+/** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
+export function readHeld(keys: readonly string[]): Promise<unknown[]> {
+  return heldDb("readonly", (store) => {
+    const reads = keys.map((key) => ({ text: store.get(key), values: store.getAll(entriesOf(key)) }));
+    return () =>
+      reads.map((read, i) => {
+        const key = keys[i] as string;
+        if (typeof read.text.result === "string") {
+          keptInPieces.delete(key);
+          return JSON.parse(read.text.result) as unknown;
+        }
+        const stored = recordsOfEntries(read.values.result as unknown[]);
+        if (stored) keptInPieces.add(key);
+        return stored;
+      });
+  });
+}
+
+/**
+ * The values under the keys, wherever they are kept: a key holding a marker
+ * gives its value from the records database. Fails when a marked value is
+ * missing or cannot be read, so that it is never taken for nothing stored.
+ */
+export async function readKeysAnywhere(keys: readonly string[]): Promise<unknown[]> {
+  const local = keys.map((key) => readKey(key));
+  const held = await readHeld(keys.filter((_, i) => isMarker(local[i])));
+  return local.map((value) => {
+    if (!isMarker(value)) return value;
+    const stored = held.shift();
+    if (stored === undefined) throw new Error("a moved value is missing from the records database");
+    return stored;
+  });
+}
+
+/** Removes the keys' values from the records database, in either form. */
+export function removeHeld(keys: readonly string[]): Promise<void> {
+  for (const key of keys) keptInPieces.delete(key);
+  return heldDb("readwrite", (store) => {
+    for (const key of keys) {
+      store.delete(key);
+      store.delete(entriesOf(key));
+    }
+  });
+}
+
+/** What one records key still has to write: everything, whole lists, or pieces of lists. */
+type RecordsWrite = {
+  records: Records;
+  full: boolean;
+  readonly lists: Set<ListName>;
+  readonly pieces: Map<ListName, Set<number>>;
+};
+
+const pendingTexts = new Map<string, string>();
+const pendingRecords = new Map<string, RecordsWrite>();
+// Records keys whose pieces the database holds (or will, once a full write that is asked for lands).
+const keptInPieces = new Set<string>();
+let draining: Promise<void> | null = null;
+let heldWriteListener: (ok: boolean) => void = () => {};
+
+/** Told after every write to the records database whether it landed, markers included. */
+export function onHeldWrite(listener: (ok: boolean) => void): void {
+  heldWriteListener = listener;
+}
+
+/**
+ * Writes texts to the records database, then points their local-storage keys
+ * at them; the marker write is what tells other tabs. Writes run one at a time
+ * and a key's newest text replaces one still waiting, so the newest lands last.
+ */
+export function writeHeldLater(texts: ReadonlyMap<string, string>): void {
+  for (const [key, text] of texts) pendingTexts.set(key, text);
+  draining ??= drainHeld();
+}
+
+/** The position of the row in the list, searched from the end, where saves mostly land; -1 when absent. */
+function positionOf(rows: readonly { readonly id: string }[], id: string): number {
+  for (let i = rows.length - 1; i >= 0; i -= 1) if ((rows[i] as { readonly id: string }).id === id) return i;
+  return -1;
+}
+
+/**
+ * Writes a records key's records to the records database, then its marker.
+ * With the operations of one commit, only the pieces holding the rows they
+ * touched are written (as the records hold them when the write runs); a row
+ * gone shifts the rows after it, so its whole list is written. Without
+ * operations, or before the key's pieces were ever written, everything is.
+ */
+export function writeRecordsHeldLater(key: string, records: Records, ops?: readonly RecordOp[]): void {
+  const pending = pendingRecords.get(key) ?? { records, full: false, lists: new Set(), pieces: new Map() };
+  pending.records = records;
+  pendingRecords.set(key, pending);
+  if (!ops || !keptInPieces.has(key)) {
+    pending.full = true;
+    keptInPieces.add(key);
+  } else if (!pending.full) {
+    for (const op of ops) {
+      const loose = op as { table?: unknown; row?: unknown; id?: unknown };
+      const list = LISTS.find((name) => name === loose.table);
+      const id = isObject(loose.row) ? loose.row.id : loose.id;
+      if (!list || typeof id !== "string" || pending.lists.has(list)) continue;
+      const at = positionOf(records[list], id);
+      if (at < 0) {
+        pending.lists.add(list);
+        continue;
+      }
+      const pieces = pending.pieces.get(list) ?? new Set<number>();
+      pieces.add(Math.floor(at / ROWS_PER_PIECE));
+      pending.pieces.set(list, pieces);
+    }
+  }
+  draining ??= drainHeld();
+}
+
+/** Whether the records database holds the key's records in pieces (or will once a write asked for lands). */
+export function heldInPieces(key: string): boolean {
+  return keptInPieces.has(key);
+}
+
+function metaOf(records: Records): Meta {
+  return records.business !== undefined ? { settings: records.settings, business: records.business } : { settings: records.settings };
+}
+
+function placePiece(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[], piece: number): void {
+  const from = piece * ROWS_PER_PIECE;
+  store.put(`${list}${SEP}${JSON.stringify(rows.slice(from, from + ROWS_PER_PIECE))}`, pieceKeyOf(key, list, piece));
+}
+
+function placeList(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[]): void {
+  store.delete(listEntriesOf(key, list));
+  for (let piece = 0; piece * ROWS_PER_PIECE < rows.length; piece += 1) placePiece(store, key, list, rows, piece);
+}
+
+function placeRecordsWrite(store: IDBObjectStore, key: string, write: RecordsWrite): void {
+  const { records } = write;
+  if (write.full) {
+    store.delete(key);
+    store.delete(entriesOf(key));
+    for (const list of LISTS) placeList(store, key, list, records[list]);
+  } else {
+    for (const list of write.lists) placeList(store, key, list, records[list]);
+    for (const [list, pieces] of write.pieces) {
+      if (write.lists.has(list)) continue;
+      for (const piece of pieces) placePiece(store, key, list, records[list], piece);
+    }
+  }
+  store.put(`meta${SEP}${JSON.stringify(metaOf(records))}`, metaKeyOf(key));
+}
+
+async function drainHeld(): Promise<void> {
+  try {
+    while (pendingTexts.size > 0 || pendingRecords.size > 0) {
+      const texts = new Map(pendingTexts);
+      const records = new Map(pendingRecords);
+      pendingTexts.clear();
+      pendingRecords.clear();
+      let ok = true;
+      try {
+        await heldDb("readwrite", (store) => {
+          for (const [key, text] of texts) store.put(text, key);
+          for (const [key, write] of records) placeRecordsWrite(store, key, write);
+        });
+        const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
+        for (const key of [...texts.keys(), ...records.keys()]) writeKey(key, marker);
+      } catch {
+        ok = false;
+        // What did not land is written whole next time.
+        for (const key of records.keys()) keptInPieces.delete(key);
+      }
+      heldWriteListener(ok);
+    }
+  } finally {
+    draining = null;
+  }
+}
+
+/** Settles once every write asked for so far has landed or failed. */
+export function heldWritesDone(): Promise<void> {
+  return draining ?? Promise.resolve();
+}

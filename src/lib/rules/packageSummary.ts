@@ -1,0 +1,16 @@
+import { usd } from "./money";
+import type { ServicePackage } from "../model/settings";
+
+/** A package in one line, where one is chosen: name · price · visits. */
+export function packageSummary(pkg: ServicePackage, hasSizePrices: boolean): string {
+  const price =
+    pkg.pricing === "size"
+      ? hasSizePrices
+        ? "by tank size"
+        : "by size — no prices yet"
+      : pkg.monthlyUsd === null
+        ? "no price yet"
+        : `${usd(pkg.monthlyUsd)}/mo`;
+  const visits = pkg.visitsPerMonth === null || pkg.visitsPerMonth <= 0 ? "" : `${pkg.visitsPerMonth} ${pkg.visitsPerMonth === 1 ? "visit" : "visits"}`;
+  return [pkg.name, price, visits].filter((part) => part !== "").join(" · ");
+}

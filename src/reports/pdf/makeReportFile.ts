@@ -1,0 +1,74 @@
+import { getPhoto, visitPhotoKey, type StoredMedia } from "../../lib/records/media";
+import type { Customer, Visit } from "../../lib/model/model";
+import { labelOf } from "../../lib/rules/customers";
+import type { ReportFonts, ReportPhoto } from "./serviceReport";
+import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
+import { writeServiceReport } from "./writeVisitReportPdf";
+
+export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
+
+const FONTS_MISSING = "The report fonts are not on this phone yet — open the app once with a signal, then try again.";
+
+type FetchBytes = (url: string) => Promise<Response>;
+
+/** Both report fonts, fetched together; the offline worker keeps them for use without signal. */
+export async function loadReportFonts(fetchBytes: FetchBytes = (url) => fetch(url)): Promise<ReportFonts> {
+  const read = async (url: string): Promise<Uint8Array> => {
+    // No signal and no kept copy rejects the fetch itself; both read the same to the user.
+    const response = await fetchBytes(url).catch(() => {
+      throw new Error(FONTS_MISSING);
+    });
+    if (!response.ok) throw new Error(FONTS_MISSING);
+    return new Uint8Array(await response.arrayBuffer());
+  };
+  const [regular, bold] = await Promise.all([read(REPORT_FONT_URLS.regular), read(REPORT_FONT_URLS.bold)]);
+  return { regular, bold };
+}
+
+type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
+
+/** The bytes of a base64 data URL. */
+export function dataUrlBytes(dataUrl: string): Uint8Array {
+  const comma = dataUrl.indexOf(",");
+  // The platform's own decoder, where there is one, is many times faster than a loop over the text.
+  const { fromBase64 } = Uint8Array as unknown as Base64Decoder;
+  if (fromBase64) return fromBase64.call(Uint8Array, dataUrl.slice(comma + 1));
+  const binary = atob(dataUrl.slice(comma + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+type ReadPhoto = (key: string) => Promise<StoredMedia | null>;
+
+/** The visit's photos stored on this phone, one after another in order; others are left out. */
+export async function reportPhotos(visit: Visit, read: ReadPhoto = getPhoto): Promise<ReportPhoto[]> {
+  const photos: ReportPhoto[] = [];
+  for (const ref of visit.photos ?? []) {
+    const stored = await read(visitPhotoKey(ref.sha256));
+    if (stored) photos.push({ stage: ref.stage ?? "after", jpeg: dataUrlBytes(stored.dataUrl) });
+  }
+  return photos;
+}
+
+export type ReportFileDeps = { readonly fonts?: () => Promise<ReportFonts>; readonly readPhoto?: ReadPhoto };
+
+/** The PDF file, and how many stored photos could not go into it. */
+export type ReportFile = { readonly file: File; readonly photosLeftOut: number };
+
+/** The day's service report as a PDF file, made afresh from the records as they are now. */
+export async function makeReportFile(
+  snapshot: DaySnapshot,
+  customer: Customer,
+  date: string,
+  entries: readonly DayEntry[],
+  deps: ReportFileDeps = {},
+): Promise<ReportFile> {
+  const [fonts, photos] = await Promise.all([
+    (deps.fonts ?? loadReportFonts)(),
+    Promise.all(entries.map((entry) => reportPhotos(entry.visit, deps.readPhoto))),
+  ]);
+  const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
+  const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
+  return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
+}

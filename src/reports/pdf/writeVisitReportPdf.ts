@@ -1,0 +1,140 @@
+import fontkit from "@pdf-lib/fontkit";
+import { PDFDocument, PDFHexString, type PDFFont, type PDFImage } from "pdf-lib";
+import { pdfSafeText } from "./pdfSafeText";
+import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
+import { drawCost } from "./reportCost";
+import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
+import { drawTank, type EmbeddedPhoto } from "./reportTank";
+import type { ReportFonts, ServiceReportInput } from "./serviceReport";
+import { withoutLayoutTables } from "../withoutLayoutTables";
+
+// One glyph per character: the PDF library never positions glyphs by kerning
+// anyway, and shaping with the fonts' full feature tables is what made
+// measuring and drawing text slow. Widths then add up character by character.
+const PLAIN_GLYPHS = Object.fromEntries(
+  ["aalt", "calt", "case", "ccmp", "clig", "dlig", "kern", "liga", "locl", "mark", "mkmk", "rlig", "rclt", "frac", "sups", "subs", "ordn", "zero", "tnum", "pnum", "lnum", "onum"].map((tag) => [tag, false]),
+);
+
+/**
+ * Encodes drawn text glyph by glyph from a cache per character: with shaping
+ * off, a text's glyphs are its characters' glyphs, so the font's layout runs
+ * once per character rather than once per text drawn.
+ */
+function encodedByCharacter(font: PDFFont): PDFFont {
+  const encode = font.encodeText.bind(font);
+  const glyphs = new Map<string, string>();
+  font.encodeText = (text: string) => {
+    let hex = "";
+    for (const ch of text) {
+      let glyph = glyphs.get(ch);
+      if (glyph === undefined) glyphs.set(ch, (glyph = encode(ch).asString()));
+      hex += glyph;
+    }
+    return PDFHexString.of(hex);
+  };
+  return font;
+}
+
+type Scheduler = { readonly yield?: () => Promise<void> };
+
+/**
+ * Lets the page take a tap or draw a frame between the steps of a long report.
+ * A message comes back at once, where a chain of timers is held back 4 ms a step.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * One face, embedded as a subset: only the glyphs drawn are written, with
+ * their Unicode map, so the text still extracts.
+ */
+async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> {
+  const font = encodedByCharacter(await doc.embedFont(withoutLayoutTables(bytes), { subset: true, features: PLAIN_GLYPHS }));
+  await nextTask();
+  return font;
+}
+
+// The JPEG reader looks at the whole underlying buffer, so a view into a
+// larger one (a Node file buffer, a subarray) is copied out first.
+function ownBuffer(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+}
+
+/** The PDF's bytes, and how many photos could not be embedded and were left out. */
+export type WrittenReport = { readonly bytes: Uint8Array; readonly photosLeftOut: number };
+
+/** The embedded image, or null for bytes the PDF library cannot read as a JPEG. */
+async function embedPhoto(doc: PDFDocument, jpeg: Uint8Array): Promise<PDFImage | null> {
+  try {
+    return await doc.embedJpg(ownBuffer(jpeg));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The day's service report as PDF bytes: a pure function of its input and the
+ * two font files. A bad font fails the whole call with the PDF library's
+ * error, which the caller shows; a photo that is not a readable JPEG is left
+ * out and counted, so one odd file does not cost the customer the report.
+ */
+export async function writeServiceReport(input: ServiceReportInput, fonts: ReportFonts): Promise<WrittenReport> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(pdfSafeText(`${input.business.name} — service report, ${input.dateLabel}`));
+  doc.setAuthor(pdfSafeText(input.business.name));
+  doc.setCreator("Lumora");
+  doc.registerFontkit(fontkit);
+  const regular = await embedFace(doc, fonts.regular);
+  const bold = await embedFace(doc, fonts.bold);
+  const canvas = reportCanvas(doc, { regular, bold });
+
+  drawHead(canvas, input);
+  drawPreparedFor(canvas, input);
+  drawAttentionBox(canvas, input);
+  await nextTask();
+
+  const photos: EmbeddedPhoto[][] = [];
+  let photosLeftOut = 0;
+  for (const entry of input.tanks) {
+    const embedded: EmbeddedPhoto[] = [];
+    for (const photo of entry.photos) {
+      const image = await embedPhoto(doc, photo.jpeg);
+      if (image) embedded.push({ stage: photo.stage, image });
+      else photosLeftOut += 1;
+      await nextTask();
+    }
+    photos.push(embedded);
+  }
+  for (const [i, entry] of input.tanks.entries()) {
+    drawTank(canvas, entry, photos[i] ?? [], input.timeZone);
+    await nextTask();
+  }
+  drawCost(canvas, input);
+
+  const pages = canvas.pages();
+  const footer = [input.business.name, input.business.phone, input.business.email].filter(Boolean).join("  ·  ");
+  const style = { size: 8, color: COLOUR.muted };
+  pages.forEach((page, i) => {
+    const number = `Page ${i + 1} of ${pages.length}`;
+    page.drawLine({ start: { x: MARGIN, y: 44 }, end: { x: CONTENT_RIGHT, y: 44 }, thickness: 0.5, color: COLOUR.rule });
+    // One line in the band: a long name is cut short of the page number.
+    canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
+    canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
+  });
+  return { bytes: await doc.save(), photosLeftOut };
+}
+
+/** The day's service report as PDF bytes; see `writeServiceReport`. */
+export async function writeVisitReportPdf(input: ServiceReportInput, fonts: ReportFonts): Promise<Uint8Array> {
+  return (await writeServiceReport(input, fonts)).bytes;
+}
