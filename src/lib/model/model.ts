@@ -2,12 +2,52 @@
 // write is made of. Field names are a storage format (local storage, backups,
 // the outbox): keep them exactly.
 import { appended, indexOfId, upsertById } from "./idIndex";
-import type { Invoice } from "../rules/invoices";
-import type { ParamKey } from "./params";
 import { DEFAULT_SETTINGS, type PaymentMethod, type Settings } from "./settings";
 
 export type Day = string;
 export type Instant = string;
+
+export type InvoiceKind = "visit" | "monthly" | "charge";
+export type InvoiceStatus = "open" | "paid" | "void";
+export type InvoiceLineKind = "service" | "discount" | "part" | "job" | "credit";
+
+export const INVOICE_KINDS: readonly InvoiceKind[] = ["visit", "monthly", "charge"];
+export const INVOICE_STATUSES: readonly InvoiceStatus[] = ["open", "paid", "void"];
+export const INVOICE_LINE_KINDS: readonly InvoiceLineKind[] = ["service", "discount", "part", "job", "credit"];
+
+export type InvoiceLine = {
+  readonly kind: InvoiceLineKind;
+  readonly description: string;
+  readonly qty: number;
+  /** null while the price is still to follow; negative on discount and credit lines. */
+  readonly unitUsd: number | null;
+  readonly taxable: boolean;
+};
+
+export type Invoice = {
+  readonly id: string;
+  readonly number: string;
+  readonly kind: InvoiceKind;
+  readonly customerId?: string;
+  readonly tankIds: readonly string[];
+  /** Only on "visit" invoices. */
+  readonly visitId?: string;
+  /** Month "YYYY-MM", only on "monthly" invoices. */
+  readonly period?: string;
+  readonly issuedOn: string;
+  readonly dueOn?: string;
+  readonly lines: readonly InvoiceLine[];
+  readonly taxRatePct: number;
+  readonly subtotalUsd: number;
+  readonly taxUsd: number;
+  readonly totalUsd: number;
+  readonly status: InvoiceStatus;
+  readonly paidAt?: string;
+  /** A card charge sent and not yet settled; kept on this phone only. */
+  readonly cardChargeId?: string;
+  /** The amount that charge asks for, set with `cardChargeId`; kept on this phone only. */
+  readonly cardChargeUsd?: number;
+};
 
 export type Customer = {
   readonly id: string;
@@ -23,6 +63,9 @@ export type Customer = {
 export type TankSystem = "reef" | "marine-fish" | "freshwater";
 
 export const TANK_SYSTEMS: readonly TankSystem[] = ["reef", "marine-fish", "freshwater"];
+
+/** The water parameters a tank is tested for; their table is in params.ts. */
+export type ParamKey = "alk" | "ca" | "mg" | "no3" | "po4" | "temp" | "sg";
 
 export type TargetRange = { readonly min: number; readonly max: number };
 
@@ -111,6 +154,9 @@ export type Payment = {
   readonly txid?: string;
   readonly note?: string;
 };
+
+/** A payment as a caller hands it in: the store gives it an id and a time when it has none. */
+export type NewPayment = Omit<Payment, "id" | "at"> & { readonly id?: string; readonly at?: string };
 
 export type Trip = {
   readonly id: string;

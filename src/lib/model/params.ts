@@ -1,10 +1,10 @@
 import { toFixedHalfUp } from "../common/decimals";
-import type { TankSystem, TargetRange } from "./model";
+import type { ParamKey, TankSystem, TargetRange } from "./model";
 
 // The seven water parameters, in display and CSV column order. Readings are
 // judged only against each tank's own targets: there are no built-in ranges.
 
-export type ParamKey = "alk" | "ca" | "mg" | "no3" | "po4" | "temp" | "sg";
+export type { ParamKey } from "./model";
 
 export type Param = {
   readonly key: ParamKey;

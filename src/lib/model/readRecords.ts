@@ -3,13 +3,17 @@
 // field by field: a field of the wrong type is dropped or takes its default,
 // a list keeps only the items it can read, and a record without an id is left
 // out. Valid records come back equal to what went in. Never throws.
-import { INVOICE_LINE_KINDS, type Invoice, type InvoiceKind, type InvoiceLine, type InvoiceStatus } from "../rules/invoices";
 import {
   emptyData,
+  INVOICE_LINE_KINDS,
   TANK_SYSTEMS,
   type Business,
   type Customer,
   type Dose,
+  type Invoice,
+  type InvoiceKind,
+  type InvoiceLine,
+  type InvoiceStatus,
   type ListTable,
   type Payment,
   type PhotoRef,
@@ -25,7 +29,8 @@ import {
   type VoiceNote,
 } from "./model";
 import { PARAMS, type ParamKey } from "./params";
-import { isObject, parseSettings, type Loose, type PaymentMethod } from "./settings";
+import { parseSettings, type PaymentMethod } from "./settings";
+import { isObject, type Loose } from "../common/isObject";
 
 export type RecordOf = {
   readonly customers: Customer;

@@ -1,6 +1,7 @@
 // The business's prices and billing terms. Settings reach the phone from local
 // storage, server rows, backups and the settings form, so every way in goes
 // through `parseSettings`, which never fails and keeps only known fields.
+import { isObject, type Loose } from "../common/isObject";
 
 export type PaymentMethod = "cash" | "cheque" | "bank" | "zelle" | "venmo" | "card" | "bsv";
 
@@ -149,14 +150,6 @@ export const SUGGESTED_PACKAGES: readonly SuggestedPackage[] = [
     includes: ["Everything the tank needs each month", "Emergency calls covered", "Report after every visit"],
   },
 ];
-
-/** A value read from outside (storage, server, a file) before it is normalised. */
-export type Loose = { readonly [key: string]: unknown };
-
-/** A plain record: an object that is not a list. Every normaliser starts here. */
-export function isObject(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function asObject(value: unknown): Loose {
   return isObject(value) ? value : {};

@@ -3,7 +3,7 @@
 // theirs in databases of their own.
 import type { BackupKey } from "./backup";
 import { idbStore } from "./idb";
-import { isObject } from "../model/settings";
+import { isObject } from "../common/isObject";
 
 export type KeptBackupKeys = {
   /** The key kept under `name`, or null; fails with `notKept` when the storage cannot be read. */

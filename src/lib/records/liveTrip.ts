@@ -9,6 +9,7 @@ import { round2 } from "../rules/money";
 import { readKey, removeKey, writeText } from "./persistence";
 import { myTrips, newId, saveTrip, type RecordsSnapshot } from "./store";
 import { BROWSER_TRIP_PLATFORM, type PositionProblem, type ScreenLock, type TripPlatform } from "./tripPlatform";
+import { isObject } from "../common/isObject";
 
 export type LiveTrip = {
   /** The business's day when the trip was begun; it never changes. */
@@ -42,7 +43,6 @@ export function useTripPlatform(next: TripPlatform | null): void {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 function readFix(value: unknown): GpsFix | null | undefined {

@@ -7,9 +7,10 @@ import { CodedError } from "../common/errors";
 import { idbStore } from "./idb";
 import type { ListTable, RecordOp, Records, Scope } from "../model/model";
 import { readBusiness, READ_RECORD } from "../model/readRecords";
-import { isObject, parseSettings, type Loose } from "../model/settings";
+import { parseSettings } from "../model/settings";
+import { isObject, type Loose } from "../common/isObject";
 
-export { isObject } from "../model/settings";
+export { isObject } from "../common/isObject";
 
 export const STORAGE_FULL =
   "Could not save on this phone — its storage is full or blocked. Nothing was lost from the screen, but it will not survive closing the app.";

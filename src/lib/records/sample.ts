@@ -16,7 +16,8 @@ import {
   type Visit,
 } from "../model/model";
 import { readCustomer, readList } from "../model/readRecords";
-import { isObject, parseSettings, type Loose } from "../model/settings";
+import { parseSettings } from "../model/settings";
+import { isObject, type Loose } from "../common/isObject";
 
 export { TASK_LIBRARY } from "../rules/taskLibrary";
 

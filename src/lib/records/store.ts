@@ -15,6 +15,7 @@ import {
   prune,
   type Business,
   type Customer,
+  type NewPayment,
   type Payment,
   type PhotoRef,
   type RecordOp,
@@ -564,7 +565,7 @@ export function voidInvoice(invoice: Invoice): void {
   saveInvoice({ ...current, status: "void" });
 }
 
-export type NewPayment = Omit<Payment, "id" | "at"> & { readonly id?: string; readonly at?: string };
+export type { NewPayment } from "../model/model";
 
 export function recordPayment(payment: NewPayment, invoice?: Invoice): Payment {
   ensureStarted();

@@ -1,10 +1,13 @@
 // How customers and tanks are named on every screen, and the links that open
 // the phone's mail, text, telephone and map apps.
 import type { Customer, Tank, Visit } from "../model/model";
-import type { RecordsSnapshot } from "../records/store";
-
 /** The parts of the records snapshot these rules read. */
-type Snapshot = Pick<RecordsSnapshot, "customers" | "tanks" | "visits" | "customerById">;
+type Snapshot = {
+  readonly customers: readonly Customer[];
+  readonly tanks: readonly Tank[];
+  readonly visits: readonly Visit[];
+  readonly customerById: ReadonlyMap<string, Customer>;
+};
 
 export type TankIdentity = {
   readonly ref: string;

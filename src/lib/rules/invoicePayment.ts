@@ -1,10 +1,9 @@
 // The payment that settles an invoice in full by one method, the method's fee on top.
 import type { Invoice } from "./invoices";
 import { customerLabel } from "./messages";
-import type { Customer } from "../model/model";
+import type { Customer, NewPayment } from "../model/model";
 import { feeFor, round2 } from "./money";
 import type { PaymentMethod, Settings } from "../model/settings";
-import type { NewPayment } from "../records/store";
 
 /** Methods recorded by hand; BSV is recorded by the wallet's settlement with its satoshis and rate. */
 export const HAND_METHODS: readonly PaymentMethod[] = ["cash", "cheque", "bank", "zelle", "venmo", "card"];

@@ -5,47 +5,18 @@ import type { Tank, Visit } from "../model/model";
 import { parsePart, partPrice, round2 } from "./money";
 import type { Settings } from "../model/settings";
 
-export type InvoiceKind = "visit" | "monthly" | "charge";
-export type InvoiceStatus = "open" | "paid" | "void";
-export type InvoiceLineKind = "service" | "discount" | "part" | "job" | "credit";
-
-export const INVOICE_KINDS: readonly InvoiceKind[] = ["visit", "monthly", "charge"];
-export const INVOICE_STATUSES: readonly InvoiceStatus[] = ["open", "paid", "void"];
-export const INVOICE_LINE_KINDS: readonly InvoiceLineKind[] = ["service", "discount", "part", "job", "credit"];
-
-export type InvoiceLine = {
-  readonly kind: InvoiceLineKind;
-  readonly description: string;
-  readonly qty: number;
-  /** null while the price is still to follow; negative on discount and credit lines. */
-  readonly unitUsd: number | null;
-  readonly taxable: boolean;
-};
-
-export type Invoice = {
-  readonly id: string;
-  readonly number: string;
-  readonly kind: InvoiceKind;
-  readonly customerId?: string;
-  readonly tankIds: readonly string[];
-  /** Only on "visit" invoices. */
-  readonly visitId?: string;
-  /** Month "YYYY-MM", only on "monthly" invoices. */
-  readonly period?: string;
-  readonly issuedOn: string;
-  readonly dueOn?: string;
-  readonly lines: readonly InvoiceLine[];
-  readonly taxRatePct: number;
-  readonly subtotalUsd: number;
-  readonly taxUsd: number;
-  readonly totalUsd: number;
-  readonly status: InvoiceStatus;
-  readonly paidAt?: string;
-  /** A card charge sent and not yet settled; kept on this phone only. */
-  readonly cardChargeId?: string;
-  /** The amount that charge asks for, set with `cardChargeId`; kept on this phone only. */
-  readonly cardChargeUsd?: number;
-};
+// The record itself lives with the other record types.
+export {
+  INVOICE_KINDS,
+  INVOICE_LINE_KINDS,
+  INVOICE_STATUSES,
+  type Invoice,
+  type InvoiceKind,
+  type InvoiceLine,
+  type InvoiceLineKind,
+  type InvoiceStatus,
+} from "../model/model";
+import type { Invoice, InvoiceLine } from "../model/model";
 
 export const CARD_CHARGE_ON_ITS_WAY =
   "A card charge is on its way for this invoice, so its lines cannot change and it cannot be voided or marked paid until the charge is settled.";

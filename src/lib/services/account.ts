@@ -4,7 +4,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { useSyncExternalStore } from "react";
 import { HOSTED_KEY, HOSTED_URL, createClient } from "../sync/db";
-import { isObject, type BusinessContact } from "../model/settings";
+import { type BusinessContact } from "../model/settings";
+import { isObject } from "../common/isObject";
 
 export type AccountProfile = {
   readonly name: string;

@@ -11,6 +11,7 @@ import type { Invoice } from "../rules/invoices";
 import { customerLabel } from "../rules/messages";
 import type { Customer } from "../model/model";
 import { getRecords, newId, recordPayment, saveCustomer, saveInvoice, saveInvoices } from "../records/store";
+import { isObject } from "../common/isObject";
 
 /** The build carries the hosted sign-in and database service; constant while the app runs. */
 export const AUTH_CONFIGURED: boolean = SIGN_IN_AVAILABLE;
@@ -103,7 +104,6 @@ function failure(message: string, status: number): CardRequestError {
   return Object.assign(new Error(message), { status });
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 

@@ -1,10 +1,9 @@
 // Records <-> rows of a business account's tables on the hosted database.
 // Rows come from other phones and from the server, so reading normalises every
 // column and never throws; writing sends null for every absent value.
-import type { Invoice } from "../rules/invoices";
-import { photoRef, type Customer, type ListTable, type Payment, type Tank, type Trip, type Visit } from "../model/model";
+import { photoRef, type Customer, type Invoice, type ListTable, type Payment, type Tank, type Trip, type Visit } from "../model/model";
 import { READ_RECORD, readPlan, RECORD_LISTS, type RecordOf } from "../model/readRecords";
-import { isObject, type Loose } from "../model/settings";
+import { isObject, type Loose } from "../common/isObject";
 
 export type { RecordOf } from "../model/readRecords";
 

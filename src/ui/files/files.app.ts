@@ -1,4 +1,4 @@
-import type { EmailAnswer, FilesService, ShareAnswer } from "./files";
+import type { EmailAnswer, FilesService, ShareAnswer } from "./files-types";
 import { browserFiles, NO_SHARE_SHEET } from "./files.web";
 
 // In the phone app the native shell does the work: it writes into the app's folder in the phone's

@@ -1,4 +1,4 @@
-import type { EmailAnswer, EmailRequest, FilesService, ShareAnswer, ShareRequest } from "./files";
+import type { EmailAnswer, EmailRequest, FilesService, ShareAnswer, ShareRequest } from "./files-types";
 
 // A files service that records what it was asked and answers as told.
 

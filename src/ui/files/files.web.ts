@@ -1,5 +1,5 @@
 import { mailHref } from "../../lib/rules/customers";
-import type { EmailAnswer, FilesService, ShareAnswer } from "./files";
+import type { EmailAnswer, FilesService, ShareAnswer } from "./files-types";
 
 // In a browser: downloads through a link, the Web Share API (with files where the browser takes them),
 // and a mailto link for e-mail. The browser's own pieces come in through `BrowserPlatform` so they can be replaced in tests.
