@@ -1,4 +1,4 @@
-import { useRecords } from "../lib/records/store";
+import { useRecords } from "../lib/records";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader } from "../ui/kit";
 import { RecordsLoading } from "../ui/RecordsLoading";

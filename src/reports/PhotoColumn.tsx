@@ -1,4 +1,4 @@
-import { usePhoto, visitPhotoKey } from "../lib/records/media";
+import { usePhoto, visitPhotoKey } from "../lib/records";
 import css from "./PhotoColumn.module.css";
 
 /** A stored visit photo filling a 4:3 frame; a grey frame while it loads or when this phone lacks it. */

@@ -1,4 +1,4 @@
-import { usePhoto, visitPhotoKey } from "../lib/records/media";
+import { usePhoto, visitPhotoKey } from "../lib/records";
 import css from "./ReportPhotoThumb.module.css";
 
 /** An 80 px square of a visit photo: empty while read, "On another phone" when this phone lacks it. */

@@ -1,8 +1,6 @@
-import { dayLabel } from "../lib/rules/dates";
-import { identityOf } from "../lib/rules/customers";
-import type { Visit } from "../lib/model/model";
-import { formatValue, PARAMS } from "../lib/model/params";
-import { useRecords, type RecordsSnapshot } from "../lib/records/store";
+import { formatValue, PARAMS, type Visit } from "../lib/model";
+import { useRecords, type RecordsSnapshot } from "../lib/records";
+import { dayLabel, identityOf } from "../lib/rules";
 import { AppLink } from "../ui/AppLink";
 import { ExportButton } from "../ui/ExportButton";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";

@@ -1,10 +1,8 @@
 import type { ReactNode } from "react";
-import { identityOf } from "../lib/rules/customers";
-import { visitReportMessage } from "../lib/rules/messages";
-import type { Tank, Visit } from "../lib/model/model";
+import { STATUS_LABEL, type Tank, type Visit } from "../lib/model";
 import { paths } from "../lib/paths";
-import { STATUS_LABEL } from "../lib/model/params";
-import { useRecords, type RecordsSnapshot } from "../lib/records/store";
+import { useRecords, type RecordsSnapshot } from "../lib/records";
+import { identityOf, visitReportMessage } from "../lib/rules";
 import { EditableTankName } from "../ui/EditableTankName";
 import { InvoicePanel } from "../ui/invoice/InvoicePanel";
 import { Card, EmptyState, PageHeader, SectionLabel, SmallButton } from "../ui/kit";
@@ -14,11 +12,11 @@ import { ShareActions } from "../ui/ShareActions";
 import { StatusPill } from "../ui/StatusPill";
 import { TrendChart } from "../ui/TrendChart";
 import { VoiceNotes } from "../voice/VoiceNotes";
+import { alkSeries } from "./pdf";
 import { readingRows } from "./readingRows";
 import { ReportPhotoThumb } from "./ReportPhotoThumb";
 import { doseTexts, partNames, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
 import css from "./TankReportScreen.module.css";
-import { alkSeries } from "./pdf/visitReportDay";
 
 const BACK = { href: "/app", label: "Today" };
 

@@ -1,17 +1,16 @@
-import type { Tank, Visit } from "../lib/model/model";
+import { STATUS_LABEL, type Tank, type Visit } from "../lib/model";
 import { paths } from "../lib/paths";
-import { STATUS_LABEL } from "../lib/model/params";
-import { useRecords } from "../lib/records/store";
-import { VoiceNotes } from "../voice/VoiceNotes";
+import { useRecords } from "../lib/records";
 import { AppLink } from "../ui/AppLink";
 import { EditableTankName } from "../ui/EditableTankName";
 import { Card } from "../ui/kit";
 import { StatusPill } from "../ui/StatusPill";
+import targets from "../ui/tapTargets.module.css";
+import { VoiceNotes } from "../voice/VoiceNotes";
+import { timeOfDay } from "./pdf";
 import { PhotoColumn } from "./PhotoColumn";
 import { readingRows } from "./readingRows";
-import { timeOfDay } from "./pdf/timeOfDay";
 import css from "./VisitReportTankCard.module.css";
-import targets from "../ui/tapTargets.module.css";
 
 /** "Tank 03 · 90 gal · checked 9:05 AM · edited" */
 export function tankCardLine(tank: Tank, visit: Visit, name: string, timeZone: string): string {

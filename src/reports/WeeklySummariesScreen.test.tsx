@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { emptyData } from "../lib/model";
 import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
-import { emptyData } from "../lib/model/model";
+import { replaceRecords } from "../lib/records";
 import * as store from "../lib/records/store";
-import { replaceRecords } from "../lib/records/store";
 import { navigate } from "../ui/navigation";
 import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { WeeklySummariesScreen } from "./WeeklySummariesScreen";

@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { labelOf } from "../lib/rules/customers";
-import { addDays, dayLabel, todayIn } from "../lib/rules/dates";
 import { paths } from "../lib/paths";
-import { useRecords } from "../lib/records/store";
+import { useRecords } from "../lib/records";
+import { addDays, dayLabel, labelOf, todayIn } from "../lib/rules";
 import { AppLink } from "../ui/AppLink";
 import { Card, EmptyState, PageHeader, SmallButton } from "../ui/kit";
 import { QueryPage } from "../ui/QueryPage";

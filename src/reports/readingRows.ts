@@ -1,5 +1,4 @@
-import type { Tank, Visit } from "../lib/model/model";
-import { formatRange, formatValue, PARAMS, statusOf, type Param, type ReadingStatus } from "../lib/model/params";
+import { formatRange, formatValue, PARAMS, statusOf, type Param, type ReadingStatus, type Tank, type Visit } from "../lib/model";
 
 /** One reading of a visit as the report screens show it: "8.2 dKH" against "7.5–9.0". */
 export type ReadingRow = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Tank, Visit } from "../lib/model/model";
+import type { Tank, Visit } from "../lib/model";
 import { partsToCsv, reorderList } from "./reorderList";
 
 const visit = (id: string, tankId: string, date: string, parts: string[]): Visit => ({

@@ -1,6 +1,6 @@
-import type { Tank, Visit } from "../lib/model/model";
-import { parsePart } from "../lib/rules/money";
-import { bareField, csvText, numberCell, quotedField } from "../lib/common/csv";
+import { bareField, csvText, numberCell, quotedField } from "../lib/common";
+import type { Tank, Visit } from "../lib/model";
+import { parsePart } from "../lib/rules";
 
 /** One part of the order list, tallied over every visit that logged it. */
 export type PartTally = {

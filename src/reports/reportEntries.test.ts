@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Customer, Tank, Visit } from "../lib/model/model";
+import type { Customer, Tank, Visit } from "../lib/model";
 import { reportEntries } from "./reportEntries";
 
 const tank = (id: string, customerId?: string): Tank => ({

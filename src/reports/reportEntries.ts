@@ -1,6 +1,6 @@
-import { labelOf } from "../lib/rules/customers";
-import type { Customer, Tank, Visit } from "../lib/model/model";
+import type { Customer, Tank, Visit } from "../lib/model";
 import { paths } from "../lib/paths";
+import { labelOf } from "../lib/rules";
 
 /** One sent-or-sendable report: a customer's day, or one visit of a tank without a customer. */
 export type ReportEntry = {

@@ -1,8 +1,6 @@
-import { dayLabel } from "../lib/rules/dates";
-import { latestVisit } from "../lib/rules/history";
-import type { Tank, Visit } from "../lib/model/model";
-import { parsePart } from "../lib/rules/money";
-import { isDay } from "./pdf/visitReportDay";
+import type { Tank, Visit } from "../lib/model";
+import { dayLabel, latestVisit, parsePart } from "../lib/rules";
+import { isDay } from "./pdf";
 
 /**
  * The visit a tank's report shows: the one asked for when it is a visit of

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Customer, Tank, Visit } from "../lib/model/model";
+import type { Customer, Tank, Visit } from "../lib/model";
 import { visitsToCsv } from "./visitsToCsv";
 
 const HEADER =

@@ -1,6 +1,5 @@
-import type { Customer, Tank, Visit } from "../lib/model/model";
-import { PARAMS } from "../lib/model/params";
-import { csvText, numberCell, quotedField, type CsvCell } from "../lib/common/csv";
+import { csvText, numberCell, quotedField, type CsvCell } from "../lib/common";
+import { PARAMS, type Customer, type Tank, type Visit } from "../lib/model";
 
 const LIST = " | ";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { Customer, Tank, Visit } from "../lib/model";
 import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
-import type { Customer, Tank, Visit } from "../lib/model/model";
 import { nextWindowEnd, visitCountLabel, weeklyRows, windowFrom } from "./weeklyRows";
 
 const TO = "2026-08-26";

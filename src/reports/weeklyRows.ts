@@ -1,8 +1,6 @@
-import { customerList, tanksOf } from "../lib/rules/customers";
-import { addDays } from "../lib/rules/dates";
-import { weeklySummary, type WeeklySummary } from "../lib/rules/messages";
-import type { Customer, Tank } from "../lib/model/model";
-import type { RecordsSnapshot } from "../lib/records/store";
+import type { Customer, Tank } from "../lib/model";
+import type { RecordsSnapshot } from "../lib/records";
+import { addDays, customerList, tanksOf, weeklySummary, type WeeklySummary } from "../lib/rules";
 
 export type WeeklyRow = {
   readonly customer: Customer;

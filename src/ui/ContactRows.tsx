@@ -1,4 +1,4 @@
-import { emailHref, mapsHref, telHref } from "../lib/rules/customers";
+import { emailHref, mapsHref, telHref } from "../lib/rules";
 import css from "./ContactRows.module.css";
 
 const present = (value: string | undefined): value is string => value !== undefined && value.trim() !== "";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
-import { messageOf } from "../lib/common/errors";
-import type { Tank } from "../lib/model/model";
-import { saveTank } from "../lib/records/store";
+import { messageOf } from "../lib/common";
+import type { Tank } from "../lib/model";
+import { saveTank } from "../lib/records";
 import { AppLink } from "./AppLink";
 import css from "./EditableTankName.module.css";
 import { IconPencil } from "./icons";

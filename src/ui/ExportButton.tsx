@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { messageOf } from "../lib/common/errors";
-import { saveFile } from "./files/files";
-import { ErrorNote, SmallButton } from "./kit";
+import { messageOf } from "../lib/common";
 import css from "./ExportButton.module.css";
+import { saveFile } from "./files";
+import { ErrorNote, SmallButton } from "./kit";
 
 export const CSV_TYPE = "text/csv;charset=utf-8";
 const SHOWN_MS = 2000;

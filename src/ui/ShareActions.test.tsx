@@ -2,9 +2,9 @@
 import "fake-indexeddb/auto";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { putPhoto, visitPhotoKey } from "../lib/records/media";
-import type { CustomerMessage } from "../lib/rules/messages";
-import { replaceFilesService } from "./files/files";
+import { putPhoto, visitPhotoKey } from "../lib/records";
+import type { CustomerMessage } from "../lib/rules";
+import { replaceFilesService } from "./files";
 import { filesDouble, type FilesDoubleOptions } from "./files/files.test-double";
 import { bytesOfDataUrl, ShareActions } from "./ShareActions";
 

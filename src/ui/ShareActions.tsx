@@ -1,9 +1,8 @@
 import { useState } from "react";
-import { mailHref, smsHref } from "../lib/rules/customers";
-import { safeFileName } from "../lib/common/fileName";
-import { getPhoto, visitPhotoKey } from "../lib/records/media";
-import type { CustomerMessage } from "../lib/rules/messages";
-import { canShare, shareMessage } from "./files/files";
+import { safeFileName } from "../lib/common";
+import { getPhoto, visitPhotoKey } from "../lib/records";
+import { mailHref, smsHref, type CustomerMessage } from "../lib/rules";
+import { canShare, shareMessage } from "./files";
 import { SmallButton } from "./kit";
 import css from "./ShareActions.module.css";
 

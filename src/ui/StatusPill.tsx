@@ -1,4 +1,4 @@
-import { STATUS_LABEL, type ReadingStatus } from "../lib/model/params";
+import { STATUS_LABEL, type ReadingStatus } from "../lib/model";
 import css from "./StatusPill.module.css";
 
 /** A reading's standing against its tank's target, or a short grey note with status "none". */

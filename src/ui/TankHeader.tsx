@@ -1,14 +1,14 @@
-import { identityOf, whoOf } from "../lib/rules/customers";
-import type { Tank } from "../lib/model/model";
+import type { Tank } from "../lib/model";
 import { paths } from "../lib/paths";
-import { useRecords } from "../lib/records/store";
+import { useRecords } from "../lib/records";
+import { identityOf, whoOf } from "../lib/rules";
 import { AppLink } from "./AppLink";
 import { ContactRows } from "./ContactRows";
 import { EditableTankName } from "./EditableTankName";
 import { IconChevron } from "./icons";
 import { Card, PageHeader, SmallButton } from "./kit";
-import { TankThumb } from "./TankThumb";
 import css from "./TankHeader.module.css";
+import { TankThumb } from "./TankThumb";
 
 export function visitsOnRecord(count: number): string {
   return count === 1 ? "1 visit on record" : `${count} visits on record`;

@@ -1,5 +1,5 @@
-import { identityOf, whoOf } from "../lib/rules/customers";
-import { useRecords } from "../lib/records/store";
+import { useRecords } from "../lib/records";
+import { identityOf, whoOf } from "../lib/rules";
 
 /** The display name of a tank, or "Tank" when there is no such tank. */
 export function TankName({ tankId }: { tankId: string }) {

@@ -1,4 +1,4 @@
-import { tankPhotoKey, usePhoto } from "../lib/records/media";
+import { tankPhotoKey, usePhoto } from "../lib/records";
 import css from "./TankThumb.module.css";
 
 /** The tank's picture: the given image, else its stored photo, else an empty box. */

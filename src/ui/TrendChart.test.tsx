@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import type { TargetRange } from "../lib/model/model";
+import type { TargetRange } from "../lib/model";
 import { TrendChart, type TrendPoint } from "./TrendChart";
 
 const points = (...values: (number | null)[]): TrendPoint[] => values.map((value, i) => ({ date: `2026-01-${String(i + 1).padStart(2, "0")}`, value }));

@@ -1,5 +1,5 @@
-import { toFixedHalfUp } from "../lib/common/decimals";
-import type { TargetRange } from "../lib/model/model";
+import { toFixedHalfUp } from "../lib/common";
+import type { TargetRange } from "../lib/model";
 import css from "./TrendChart.module.css";
 
 export type TrendPoint = { readonly date: string; readonly value?: number | null };

@@ -1,5 +1,5 @@
 // The screens' one clock. Tests fix it; the app reads the phone's.
-import { todayIn } from "../lib/rules/dates";
+import { todayIn } from "../lib/rules";
 
 let fixed: Date | null = null;
 

@@ -2,10 +2,9 @@
 // the records store, a fixed clock, and small records to start from.
 import "fake-indexeddb/auto";
 import { tankFixture } from "../lib/model/fixtures.test-helper";
-import { emptyData, type Customer, type Records, type Tank } from "../lib/model/model";
-import { useStorageEdge } from "../lib/records/persistence";
+import { emptyData, type Customer, type Records, type Tank } from "../lib/model";
+import { replaceRecords, useStorageEdge } from "../lib/records";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
-import { replaceRecords } from "../lib/records/store";
 import { fixClock } from "./clock";
 
 useStorageEdge(memoryEdge(memoryStorage()));

@@ -2,11 +2,18 @@
 import "fake-indexeddb/auto";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { putPhoto, tankPhotoKey } from "../lib/records/media";
-import type { Tank } from "../lib/model/model";
-import { STORAGE_FULL, useStorageEdge } from "../lib/records/persistence";
+import {
+  getRecords,
+  putPhoto,
+  saveCustomer,
+  saveTank,
+  STORAGE_FULL,
+  tankPhotoKey,
+  useRecords,
+  useStorageEdge,
+} from "../lib/records";
+import type { Tank } from "../lib/model";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
-import { getRecords, saveCustomer, saveTank, useRecords } from "../lib/records/store";
 import { ContactRows } from "./ContactRows";
 import { EditableTankName } from "./EditableTankName";
 import { TankHeader } from "./TankHeader";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExportButton } from "./ExportButton";
-import { replaceFilesService } from "./files/files";
+import { replaceFilesService } from "./files";
 import { filesDouble } from "./files/files.test-double";
 import { navigate } from "./navigation";
 import { HISTORY, PEOPLE, SectionSwitch } from "./SectionSwitch";

@@ -2,7 +2,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { putPhoto, voiceNoteKey } from "../lib/records/media";
+import { putPhoto, voiceNoteKey } from "../lib/records";
 import { noteTime, VoiceNotes } from "./VoiceNotes";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
-import type { VoiceNote } from "../lib/model/model";
-import { usePhoto, voiceNoteKey } from "../lib/records/media";
+import type { VoiceNote } from "../lib/model";
+import { usePhoto, voiceNoteKey } from "../lib/records";
 import { durationLabel } from "./durationLabel";
 import css from "./VoiceNotes.module.css";
 

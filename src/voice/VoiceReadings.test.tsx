@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VoiceNote } from "../lib/model";
 import type { LiveRecording } from "./liveRecording";
-import type { VoiceNote } from "../lib/model/model";
 
 const client = vi.hoisted(() => ({
   ready: true,

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { messageOf } from "../lib/common/errors";
-import type { VoiceNote } from "../lib/model/model";
-import { formatValue, PARAMS, type ParamKey } from "../lib/model/params";
+import { messageOf } from "../lib/common";
+import { formatValue, PARAMS, type ParamKey, type VoiceNote } from "../lib/model";
+import { IconMic } from "./IconMic";
+import { keepVoiceNote } from "./keepVoiceNote";
+import { startLiveRecording, type LiveRecording } from "./liveRecording";
 import { parseReadings, type HeardReading, type ParsedReadings, type Readings } from "./parseReadings";
 import { prepareVoice, transcribe, voiceReady } from "./voiceClient";
-import { startLiveRecording, type LiveRecording } from "./liveRecording";
-import { keepVoiceNote } from "./keepVoiceNote";
-import { IconMic } from "./IconMic";
 import css from "./VoiceReadings.module.css";
 
 export type VoiceState =

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { allPhotos, getPhoto, voiceNoteKey } from "../lib/records/media";
+import { allPhotos, getPhoto, voiceNoteKey } from "../lib/records";
 import { keepVoiceNote } from "./keepVoiceNote";
 
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
-import type { VoiceNote } from "../lib/model/model";
-import { putPhoto, voiceNoteKey } from "../lib/records/media";
+import type { VoiceNote } from "../lib/model";
+import { putPhoto, voiceNoteKey } from "../lib/records";
 
 const DEFAULT_MIME = "audio/webm";
 

@@ -1,4 +1,4 @@
-import { IN_APK, WEB_ORIGIN } from "../lib/common/flags";
+import { IN_APK, WEB_ORIGIN } from "../lib/common";
 
 /**
  * The URL of a path of the product's server. The web build asks its own origin;

@@ -1,6 +1,6 @@
 // Whether the wallet screen's install hint applies: read from the browser when
 // the screen renders. Without a browser (the pre-rendered page) there is no hint.
-import { IN_APK } from "../lib/common/flags";
+import { IN_APK } from "../lib/common";
 
 export function useIsIOS(): boolean {
   if (typeof navigator === "undefined") return false;

@@ -1,6 +1,6 @@
 // Keys and addresses, all through the BSV library.
 import { Hash, PrivateKey, Utils } from "@bsv/sdk";
-import { safeFileName } from "../lib/common/fileName";
+import { safeFileName } from "../lib/common";
 
 /** A new key from 32 bytes of the platform's randomness. */
 export function newKey(): PrivateKey {

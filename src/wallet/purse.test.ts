@@ -1,11 +1,11 @@
 import { PrivateKey, Utils } from "@bsv/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MAX_ITERATIONS } from "../lib/records/backup";
+import { NEEDS_SECURE_ADDRESS } from "../lib/common";
+import { withoutWebCrypto } from "../lib/common/secureContext.test-helper";
+import { MAX_ITERATIONS } from "../lib/records";
 import { brokenIndexedDb } from "../lib/records/idb.test-double";
 import { apiUrl } from "./apiUrl";
 import { backupFilename, isValidAddress } from "./keys";
-import { NEEDS_SECURE_ADDRESS } from "../lib/common/secureContext";
-import { withoutWebCrypto } from "../lib/common/secureContext.test-helper";
 import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, purseOnPhone, restoreBackup } from "./purse";
 import { NO_INDEXEDDB, PURSE_DB, UNREADABLE_WALLET } from "./purseStore";
 import { DAMAGED, LOCKED_FORMAT, NEEDS_PASSPHRASE, NOT_RECOVERY_FILE, PLAIN_FORMAT, PLAIN_WARNING, WRONG_PASSPHRASE } from "./recoveryFile";

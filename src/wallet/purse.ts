@@ -1,9 +1,8 @@
 // The business's one BSV purse on this phone. Every operation reads the stored
 // record afresh and writes the whole record as its last step, so a failed
 // operation leaves the purse as it was. The key never leaves these modules.
-import type { FailureCode } from "../lib/common/errors";
+import { requireWebCrypto, type FailureCode } from "../lib/common";
 import { backupFilename, keyFromWif, newKey } from "./keys";
-import { requireWebCrypto } from "../lib/common/secureContext";
 import { readPurse, UnreadablePurse, writePurse, type PurseRecord } from "./purseStore";
 import { lockedFile, plainFile, readRecoveryFile, recoveryBlob } from "./recoveryFile";
 

@@ -1,8 +1,7 @@
 // The purse's indexed database: "lumora-purse", store "keys", holding the purse
 // record under "primary" and the device key it is sealed with under "sealKey".
 // Nothing is kept open: each read or write opens the database and closes it.
-import { CodedError, codeOf } from "../lib/common/errors";
-import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../lib/common/secureContext";
+import { CodedError, codeOf, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../lib/common";
 import { keyFromWif } from "./keys";
 
 export const PURSE_DB = "lumora-purse";

@@ -1,8 +1,8 @@
 // The recovery file that carries the purse's key off the phone: plain, or
 // locked with a passphrase (PBKDF2 then AES-GCM).
 import { Utils } from "@bsv/sdk";
-import { MAX_ITERATIONS } from "../lib/records/backup";
-import { webCrypto } from "../lib/common/secureContext";
+import { webCrypto } from "../lib/common";
+import { MAX_ITERATIONS } from "../lib/records";
 import { keyFromWif } from "./keys";
 
 export const PLAIN_FORMAT = "lumora.purse.plain.v1";

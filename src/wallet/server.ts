@@ -1,7 +1,7 @@
 // The product's server: every request of the purse, the wallet screen and BSV
 // settlement goes through here, addressed with `apiUrl`. Answers are outside
 // input, so each one is read field by field.
-import type { ReceivedPayment } from "../lib/rules/bsv";
+import type { ReceivedPayment } from "../lib/rules";
 import { apiUrl } from "./apiUrl";
 
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { requestSats } from "../lib/rules/bsv";
+import { emptyData, type Records } from "../lib/model";
 import { tankFixture } from "../lib/model/fixtures.test-helper";
-import type { Invoice } from "../lib/rules/invoices";
-import { emptyData, type Records } from "../lib/model/model";
-import { STORAGE_FULL, useStorageEdge } from "../lib/records/persistence";
+import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, useStorageEdge, voidInvoice } from "../lib/records";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
 import * as store from "../lib/records/store";
-import { getRecords, replaceRecords, saveInvoice, voidInvoice } from "../lib/records/store";
-import { settleBsvPayments } from "./settleBsvPayments";
+import { requestSats, type Invoice } from "../lib/rules";
 import { standInServer, type StandInServer } from "./server.test-double";
+import { settleBsvPayments } from "./settleBsvPayments";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

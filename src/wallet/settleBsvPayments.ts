@@ -1,8 +1,7 @@
 // Records the BSV payments that reached the wallet address against the open
 // invoices they match. Never fails: a failure only means fewer settled.
-import { matchPayments } from "../lib/rules/bsv";
-import { settlementCandidates, settledPayment, settlesByBsv } from "../lib/rules/settlement";
-import { getRecords, recordPayment, type RecordsSnapshot } from "../lib/records/store";
+import { getRecords, recordPayment, type RecordsSnapshot } from "../lib/records";
+import { matchPayments, settledPayment, settlementCandidates, settlesByBsv } from "../lib/rules";
 import { fetchRate, fetchReceived } from "./server";
 
 type SettlementSnapshot = Pick<RecordsSnapshot, "invoices" | "payments" | "customerById" | "tankById">;

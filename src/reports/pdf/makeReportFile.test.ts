@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS } from "../../lib/model";
 import { tankFixture, visitFixture } from "../../lib/model/fixtures.test-helper";
-import { DEFAULT_SETTINGS } from "../../lib/model/settings";
 import { dataUrlBytes, loadReportFonts, makeReportFile, reportPhotos } from "./makeReportFile";
 import { fixturePhoto, interFonts, pdfFile, pdfImages, pdfRawPages } from "./pdfTools.test-helper";
 import { dayEntries, type DaySnapshot } from "./visitReportDay";

@@ -1,6 +1,6 @@
-import { getPhoto, visitPhotoKey, type StoredMedia } from "../../lib/records/media";
-import type { Customer, Visit } from "../../lib/model/model";
-import { labelOf } from "../../lib/rules/customers";
+import type { Customer, Visit } from "../../lib/model";
+import { getPhoto, visitPhotoKey, type StoredMedia } from "../../lib/records";
+import { labelOf } from "../../lib/rules";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
 import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
 import { writeServiceReport } from "./writeVisitReportPdf";

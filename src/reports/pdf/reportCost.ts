@@ -1,4 +1,4 @@
-import { usd } from "../../lib/rules/money";
+import { usd } from "../../lib/rules";
 import { COLOUR, PAGE_ROOM, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, type ReportCanvas, type TextStyle } from "./reportCanvas";
 import { costPlan, followSentence, planSentence, totalDue, type InvoiceBlock } from "./reportFacts";
 import type { ServiceReportInput } from "./serviceReport";

@@ -1,5 +1,5 @@
-import { parsePart, round2 } from "../../lib/rules/money";
-import { PARAMS, statusOf } from "../../lib/model/params";
+import { PARAMS, statusOf } from "../../lib/model";
+import { parsePart, round2 } from "../../lib/rules";
 import type { InvoiceSummary, ReportTankEntry, ServiceReportInput } from "./serviceReport";
 import { timeOfDay } from "./timeOfDay";
 

@@ -1,6 +1,5 @@
 import type { PDFImage } from "pdf-lib";
-import type { TargetRange } from "../../lib/model/model";
-import { formatRange, formatValue, PARAMS, STATUS_LABEL, statusOf, type ReadingStatus } from "../../lib/model/params";
+import { formatRange, formatValue, PARAMS, STATUS_LABEL, statusOf, type ReadingStatus, type TargetRange } from "../../lib/model";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, type ReportCanvas, type TextStyle } from "./reportCanvas";
 import { changesMade, tankDetails } from "./reportFacts";
 import type { ReportTankEntry } from "./serviceReport";

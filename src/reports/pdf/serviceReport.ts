@@ -1,4 +1,4 @@
-import type { Tank, Visit } from "../../lib/model/model";
+import type { Tank, Visit } from "../../lib/model";
 
 // What the service report PDF is drawn from. The writer reads nothing else:
 // no records, no settings.

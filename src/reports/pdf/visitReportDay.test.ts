@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS, type Customer, type Tank, type Visit } from "../../lib/model";
 import { tankFixture, visitFixture } from "../../lib/model/fixtures.test-helper";
-import type { Invoice } from "../../lib/rules/invoices";
-import type { Customer, Tank, Visit } from "../../lib/model/model";
-import { DEFAULT_SETTINGS } from "../../lib/model/settings";
+import type { Invoice } from "../../lib/rules";
 import {
   coveringMessage,
   dayCharges,

@@ -1,11 +1,18 @@
-import { identityOf, labelOf, tanksOf } from "../../lib/rules/customers";
-import { dayLabel } from "../../lib/rules/dates";
-import { visitsForTank } from "../../lib/rules/history";
-import { buildVisitInvoice, lineAmount, type Invoice } from "../../lib/rules/invoices";
-import { safeFileName } from "../../lib/common/fileName";
-import { visitEmailMessage, type CustomerMessage } from "../../lib/rules/messages";
-import type { Customer, Tank, Visit } from "../../lib/model/model";
-import type { RecordsSnapshot } from "../../lib/records/store";
+import { safeFileName } from "../../lib/common";
+import type { Customer, Tank, Visit } from "../../lib/model";
+import type { RecordsSnapshot } from "../../lib/records";
+import {
+  buildVisitInvoice,
+  dayLabel,
+  identityOf,
+  labelOf,
+  lineAmount,
+  tanksOf,
+  visitEmailMessage,
+  visitsForTank,
+  type CustomerMessage,
+  type Invoice,
+} from "../../lib/rules";
 import type { AlkPoint, InvoiceSummary, ReportCost, ReportPhoto, ReportTankEntry, ServiceReportInput } from "./serviceReport";
 
 // What the day's visit report is made of, derived from the records snapshot.

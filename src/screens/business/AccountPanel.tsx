@@ -1,6 +1,13 @@
 import { useState } from "react";
-import { SIGN_IN_AVAILABLE, sendEmailCode, signInWithGoogle, signOutAccount, verifyEmailCode, type AccountState } from "../../lib/services/account";
-import { messageOf } from "../../lib/common/errors";
+import { messageOf } from "../../lib/common";
+import {
+  sendEmailCode,
+  SIGN_IN_AVAILABLE,
+  signInWithGoogle,
+  signOutAccount,
+  verifyEmailCode,
+  type AccountState,
+} from "../../lib/services";
 import { ErrorNote, Field, Panel, PrimaryButton, SecondaryButton } from "../../ui/kit";
 import css from "./business.module.css";
 

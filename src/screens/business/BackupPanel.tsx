@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { MIN_PASSPHRASE, type LastBackup } from "../../lib/records/phoneBackups";
-import { requireWebCrypto } from "../../lib/common/secureContext";
-import { savesToDocuments } from "../../ui/files/files";
+import { requireWebCrypto } from "../../lib/common";
+import { MIN_PASSPHRASE, type LastBackup } from "../../lib/records";
+import { savesToDocuments } from "../../ui/files";
 import { ErrorNote, Panel, PrimaryButton, SecondaryButton } from "../../ui/kit";
 import { backups } from "./backups";
 import { backupHint, backupSize, backupTime, isCancel } from "./backupText";

@@ -1,15 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { replaceAccountAuth } from "../../lib/services/account";
+import {
+  DEVICE_SCOPE,
+  getRecords,
+  saveCustomer,
+  saveVisit,
+  setUpBusinessHere,
+  STORAGE_FULL,
+  syncAccess,
+} from "../../lib/records";
+import { replaceAccountAuth } from "../../lib/services";
 import { authDouble } from "../../lib/services/account.test-double";
-import { getRecords, saveCustomer, saveVisit, setUpBusinessHere, syncAccess } from "../../lib/records/store";
-import { DEVICE_SCOPE } from "../../lib/records/persistence";
 import { edge, freshPhone, ownBusiness } from "./business.test-helper";
 import { BusinessPage } from "./BusinessPage";
-import { NAME_NEEDED, PREFIX_RULE } from "./checkBusinessDetails";
 import { CHOOSE_ZONE, storageLine } from "./BusinessScreen";
-import { STORAGE_FULL } from "../../lib/records/persistence";
+import { NAME_NEEDED, PREFIX_RULE } from "./checkBusinessDetails";
 
 beforeEach(freshPhone);
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useRecords } from "../../lib/records/store";
+import { useRecords } from "../../lib/records";
 import { AppLink } from "../../ui/AppLink";
 import { Notice, PageHeader, SmallButton } from "../../ui/kit";
 import css from "./business.module.css";

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { saveProfile, useAccount } from "../../lib/services/account";
-import { messageOf } from "../../lib/common/errors";
-import { saveSettings, setUpBusinessHere, getRecords } from "../../lib/records/store";
+import { messageOf } from "../../lib/common";
+import { getRecords, saveSettings, setUpBusinessHere } from "../../lib/records";
+import { saveProfile, useAccount } from "../../lib/services";
 import { ErrorNote, Field, Notice, PageHeader, Panel, PrimaryButton } from "../../ui/kit";
 import { AccountPanel } from "./AccountPanel";
 import css from "./business.module.css";

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { signOutAccount } from "../../lib/services/account";
-import { messageOf } from "../../lib/common/errors";
-import { closeBusinessHere } from "../../lib/records/store";
+import { messageOf } from "../../lib/common";
+import { closeBusinessHere } from "../../lib/records";
+import { signOutAccount } from "../../lib/services";
 import { ErrorNote, Panel, SecondaryButton } from "../../ui/kit";
 import { backups } from "./backups";
 import css from "./business.module.css";

@@ -1,11 +1,9 @@
 import { useId, useState } from "react";
-import { restoreRecordsBackup, type RestoreCounts } from "../../lib/records/backup";
-import { messageOf } from "../../lib/common/errors";
-import { NEEDS_SECURE_ADDRESS, hasWebCrypto } from "../../lib/common/secureContext";
-import { useRecords } from "../../lib/records/store";
+import { hasWebCrypto, messageOf, NEEDS_SECURE_ADDRESS } from "../../lib/common";
+import { restoreRecordsBackup, useRecords, type RestoreCounts } from "../../lib/records";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../ui/kit";
-import css from "./business.module.css";
 import { leftOutText } from "./backupText";
+import css from "./business.module.css";
 import { counted } from "./checkBusinessDetails";
 import { PassphraseField } from "./PassphraseField";
 

@@ -1,6 +1,6 @@
 // Texts of the backup panel that are worked out from values.
-import type { LeftOut } from "../../lib/records/backup";
-import { dayLabel, daysBetween, todayIn } from "../../lib/rules/dates";
+import type { LeftOut } from "../../lib/records";
+import { dayLabel, daysBetween, todayIn } from "../../lib/rules";
 import { counted } from "./checkBusinessDetails";
 
 /** The backup's day in the business's zone: an evening backup is still today's, though UTC has moved on. */

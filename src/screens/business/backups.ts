@@ -1,5 +1,5 @@
 // The phone backups service of this app, writing through the files and sharing service.
-import { phoneBackups } from "../../lib/records/phoneBackups";
-import { canShare, saveFile, saveToDocuments, savesToDocuments, shareMessage } from "../../ui/files/files";
+import { phoneBackups } from "../../lib/records";
+import { canShare, saveFile, savesToDocuments, saveToDocuments, shareMessage } from "../../ui/files";
 
 export const backups = phoneBackups({ files: { saveFile, saveToDocuments, canShare, shareMessage }, inApk: savesToDocuments() });

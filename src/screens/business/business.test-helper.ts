@@ -1,12 +1,11 @@
 // Shared set-up for the business screens' component tests: records in a memory storage,
 // photos and the backup key in a fake indexed database, and a files service that records.
 import "fake-indexeddb/auto";
-import { replaceAccountAuth } from "../../lib/services/account";
+import { replaceAccountAuth } from "../../lib/services";
 import { authDouble } from "../../lib/services/account.test-double";
-import { BACKUP_AT_KEY, useStorageEdge } from "../../lib/records/persistence";
+import { BACKUP_AT_KEY, closeBusinessHere, setUpBusinessHere, useStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
-import { closeBusinessHere, setUpBusinessHere } from "../../lib/records/store";
-import { replaceFilesService } from "../../ui/files/files";
+import { replaceFilesService } from "../../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../../ui/files/files.test-double";
 import { backups } from "./backups";
 

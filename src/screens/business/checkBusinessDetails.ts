@@ -1,7 +1,7 @@
 // The business name and invoice prefix rules, shared by the first-run setup and the business form.
-import { normalizePrefix, PREFIX_RULE } from "../../lib/model/invoicePrefix";
+import { normalizePrefix, PREFIX_RULE } from "../../lib/model";
 
-export { normalizePrefix, PREFIX_RULE } from "../../lib/model/invoicePrefix";
+export { normalizePrefix, PREFIX_RULE } from "../../lib/model";
 
 export const PREFIX_STOP_WORDS: ReadonlySet<string> = new Set([
   "aquarium",

@@ -1,17 +1,26 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exportRecordsBackup, NOT_A_BACKUP, WRONG_PASSPHRASE } from "../../lib/records/backup";
-import { LAST_BACKUP_KEY, MIN_PASSPHRASE } from "../../lib/records/phoneBackups";
-import { NEEDS_SECURE_ADDRESS } from "../../lib/common/secureContext";
+import { NEEDS_SECURE_ADDRESS } from "../../lib/common";
 import { withoutWebCrypto } from "../../lib/common/secureContext.test-helper";
-import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../lib/records/store";
+import {
+  closeBusinessHere,
+  exportRecordsBackup,
+  getRecords,
+  LAST_BACKUP_KEY,
+  MIN_PASSPHRASE,
+  NOT_A_BACKUP,
+  saveCustomer,
+  saveTank,
+  setUpBusinessHere,
+  WRONG_PASSPHRASE,
+} from "../../lib/records";
 import { BackupPanel, NO_MATCH, TOO_SHORT } from "./BackupPanel";
 import { backups } from "./backups";
 import { backupHint, backupSize } from "./backupText";
-import { restoredCloudText } from "./cloud/CloudBackupList";
 import { backupAt, edge, freshPhone, ownBusiness, PASS, useFiles } from "./business.test-helper";
 import { BusinessPage } from "./BusinessPage";
+import { restoredCloudText } from "./cloud/CloudBackupList";
 import { LogOutPanel } from "./LogOutPanel";
 import { CHOOSE_FILE, restoredText, RestorePanel } from "./RestorePanel";
 

@@ -1,5 +1,5 @@
 // Time zones for the business: the chooser's two groups and the option texts.
-import { DEFAULT_TIMEZONE } from "../../lib/rules/dates";
+import { DEFAULT_TIMEZONE } from "../../lib/rules";
 
 export const COMMON_TIME_ZONES: readonly string[] = [
   "America/New_York",

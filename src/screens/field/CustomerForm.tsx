@@ -1,12 +1,12 @@
 import { useRef, useState } from "react";
-import { messageOf } from "../../lib/common/errors";
-import type { Customer } from "../../lib/model/model";
+import { messageOf } from "../../lib/common";
+import type { Customer } from "../../lib/model";
 import { paths } from "../../lib/paths";
-import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib/records/store";
+import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib/records";
 import { ErrorNote, Field, Panel, PrimaryButton } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
-import css from "./CustomerForm.module.css";
 import { RecordsLoading } from "../../ui/RecordsLoading";
+import css from "./CustomerForm.module.css";
 
 export const NAME_OR_BUSINESS = "A name or a business — one of the two, so the record can be found again.";
 const NOT_SAVED = "Could not save.";

@@ -1,16 +1,15 @@
-import { customerList, identityOf, labelOf, tanksOf, unassignedTanks } from "../../lib/rules/customers";
-import { latestVisit } from "../../lib/rules/history";
-import type { Customer } from "../../lib/model/model";
+import type { Customer } from "../../lib/model";
 import { paths } from "../../lib/paths";
-import { useRecords, type RecordsSnapshot } from "../../lib/records/store";
+import { useRecords, type RecordsSnapshot } from "../../lib/records";
+import { customerList, identityOf, labelOf, latestVisit, tanksOf, unassignedTanks } from "../../lib/rules";
 import { AppLink } from "../../ui/AppLink";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconChevron } from "../../ui/icons";
 import { EmptyState, PageHeader, SectionLabel, SmallButton } from "../../ui/kit";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import { PEOPLE, SectionSwitch } from "../../ui/SectionSwitch";
 import { TankThumb } from "../../ui/TankThumb";
 import css from "./CustomerList.module.css";
-import { RecordsLoading } from "../../ui/RecordsLoading";
 
 function infoLine(customer: Customer, records: RecordsSnapshot): string {
   const tanks = tanksOf(records, customer.id);

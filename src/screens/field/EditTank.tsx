@@ -1,9 +1,9 @@
 import { paths } from "../../lib/paths";
-import { useRecords } from "../../lib/records/store";
+import { useRecords } from "../../lib/records";
 import { PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";
-import { TankNotFound } from "./TankNotFound";
 import { TankForm } from "./TankForm";
+import { TankNotFound } from "./TankNotFound";
 
 function EditTankScreen({ tankId }: { tankId: string }) {
   const records = useRecords();

@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { messageOf } from "../../lib/common/errors";
-import { finishTrip, startTrip, useLiveTrip } from "../../lib/records/liveTrip";
-import { milesText } from "../../lib/rules/mileage";
-import { myTrips, useRecords } from "../../lib/records/store";
+import { messageOf } from "../../lib/common";
+import { finishTrip, myTrips, startTrip, useLiveTrip, useRecords } from "../../lib/records";
+import { milesText } from "../../lib/rules";
 import { today as todayOf } from "../../ui/clock";
 import { Card, ErrorNote, SectionLabel, SmallButton } from "../../ui/kit";
 import css from "./RouteScreen.module.css";

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NEEDS_SECURE_ADDRESS } from "../../lib/common/secureContext";
+import { NEEDS_SECURE_ADDRESS } from "../../lib/common";
 import { withoutWebCrypto } from "../../lib/common/secureContext.test-helper";
 import type { FormPhoto } from "./buildVisit";
 import { PhotoStrip } from "./PhotoStrip";

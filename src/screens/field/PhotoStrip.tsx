@@ -1,10 +1,10 @@
 import { useState, type ChangeEvent } from "react";
-import { usePhoto, visitPhotoKey } from "../../lib/records/media";
-import type { PhotoStage } from "../../lib/model/model";
+import type { PhotoStage } from "../../lib/model";
+import { usePhoto, visitPhotoKey } from "../../lib/records";
 import { ErrorNote, Panel } from "../../ui/kit";
 import type { FormPhoto } from "./buildVisit";
-import { photoFailure, preparePhoto } from "./preparePhoto";
 import css from "./PhotoStrip.module.css";
+import { photoFailure, preparePhoto } from "./preparePhoto";
 
 const stageOf = (photo: FormPhoto): PhotoStage => photo.stage ?? "after";
 

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LOCATION_OFF, useTripPlatform } from "../../lib/records/liveTrip";
-import { DEFAULT_SETTINGS } from "../../lib/model/settings";
+import { DEFAULT_SETTINGS } from "../../lib/model";
+import { getRecords, LOCATION_OFF, useTripPlatform } from "../../lib/records";
 import * as store from "../../lib/records/store";
-import { getRecords } from "../../lib/records/store";
 import { scriptedPhone } from "../../lib/records/tripPlatform.test-double";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";

@@ -1,18 +1,26 @@
-import { identityOf, labelOf, mapsHref } from "../../lib/rules/customers";
-import { monthLabel } from "../../lib/rules/dates";
-import { flaggedParams, latestVisit, overdueParams, visitedOn, type RouteStop } from "../../lib/rules/history";
-import { statusOf } from "../../lib/model/params";
+import { statusOf } from "../../lib/model";
 import { paths } from "../../lib/paths";
-import { useRecords, type RecordsSnapshot } from "../../lib/records/store";
+import { useRecords, type RecordsSnapshot } from "../../lib/records";
+import {
+  flaggedParams,
+  identityOf,
+  labelOf,
+  latestVisit,
+  mapsHref,
+  monthLabel,
+  overdueParams,
+  visitedOn,
+  type RouteStop,
+} from "../../lib/rules";
 import { AppLink } from "../../ui/AppLink";
+import { today as todayOf } from "../../ui/clock";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconCheck, IconChevron } from "../../ui/icons";
 import { Card, EmptyState, SmallButton } from "../../ui/kit";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import { StatusPill } from "../../ui/StatusPill";
 import { TankThumb } from "../../ui/TankThumb";
-import { today as todayOf } from "../../ui/clock";
 import { MileageCard } from "./MileageCard";
-import { RecordsLoading } from "../../ui/RecordsLoading";
 import { progressPct, routeDay } from "./routeDay";
 import css from "./RouteScreen.module.css";
 

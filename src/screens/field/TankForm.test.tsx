@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_SETTINGS } from "../../lib/model/settings";
+import { DEFAULT_SETTINGS } from "../../lib/model";
 import * as store from "../../lib/records/store";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { tank, useRecordsOf } from "../../ui/screens.test-helper";

@@ -1,12 +1,9 @@
 import { useRef, useState, type ChangeEvent } from "react";
-import { messageOf } from "../../lib/common/errors";
-import { customerList, labelOf } from "../../lib/rules/customers";
-import { tankPhotoKey, usePhoto } from "../../lib/records/media";
-import { nextTankRef, type Tank, type TankSystem } from "../../lib/model/model";
-import { monthlyPriceFor, usd } from "../../lib/rules/money";
-import { PARAMS, type ParamKey } from "../../lib/model/params";
+import { messageOf } from "../../lib/common";
+import { nextTankRef, PARAMS, type ParamKey, type Tank, type TankSystem } from "../../lib/model";
 import { paths } from "../../lib/paths";
-import { getRecords, newId, saveTank, setTankPhoto, useRecords } from "../../lib/records/store";
+import { getRecords, newId, saveTank, setTankPhoto, tankPhotoKey, usePhoto, useRecords } from "../../lib/records";
+import { customerList, labelOf, monthlyPriceFor, usd } from "../../lib/rules";
 import { AppLink } from "../../ui/AppLink";
 import { today as todayOf } from "../../ui/clock";
 import { Choice, ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, Toggle, toNumber } from "../../ui/kit";
@@ -14,8 +11,8 @@ import { navigate } from "../../ui/navigation";
 import { RecordsLoading } from "../../ui/RecordsLoading";
 import { TankThumb } from "../../ui/TankThumb";
 import { photoFailure, preparePhoto, TANK_PHOTO } from "./preparePhoto";
-import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
 import css from "./TankForm.module.css";
+import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
 
 const NOT_SAVED = "Could not save.";
 

@@ -1,9 +1,7 @@
-import { identityOf, whoOf } from "../../lib/rules/customers";
-import { latestVisit } from "../../lib/rules/history";
-import type { Tank } from "../../lib/model/model";
-import { formatRange, PARAMS } from "../../lib/model/params";
+import { formatRange, PARAMS, type Tank } from "../../lib/model";
 import { paths } from "../../lib/paths";
-import { useRecords, type RecordsSnapshot } from "../../lib/records/store";
+import { useRecords, type RecordsSnapshot } from "../../lib/records";
+import { identityOf, latestVisit, whoOf } from "../../lib/rules";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { IconChevron } from "../../ui/icons";
 import { EmptyState, PageHeader, SmallButton } from "../../ui/kit";

@@ -1,4 +1,4 @@
-import { useRecords } from "../../lib/records/store";
+import { useRecords } from "../../lib/records";
 import { EmptyState, PageHeader, type BackLink } from "../../ui/kit";
 import { RecordsLoading } from "../../ui/RecordsLoading";
 

@@ -1,14 +1,14 @@
-import { visitsForTank } from "../../lib/rules/history";
-import { formatRange, formatValue, PARAMS } from "../../lib/model/params";
-import { useRecords } from "../../lib/records/store";
+import { formatRange, formatValue, PARAMS } from "../../lib/model";
+import { useRecords } from "../../lib/records";
+import { visitsForTank } from "../../lib/rules";
 import { today as todayOf } from "../../ui/clock";
 import { Card, EmptyState, PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";
-import { TrendChart } from "../../ui/TrendChart";
-import { StandingNote } from "./StandingNote";
 import { StatusPill } from "../../ui/StatusPill";
 import { TankHeader } from "../../ui/TankHeader";
+import { TrendChart } from "../../ui/TrendChart";
 import { paramTrend } from "./paramTrend";
+import { StandingNote } from "./StandingNote";
 import { TankNotFound } from "./TankNotFound";
 import css from "./TankScreen.module.css";
 

@@ -1,28 +1,23 @@
 import { useRef, useState } from "react";
-import { messageOf } from "../../lib/common/errors";
-import { identityOf, labelOf } from "../../lib/rules/customers";
-import { dayLabel } from "../../lib/rules/dates";
-import type { Tank, Visit } from "../../lib/model/model";
-import { jobPrice, usd } from "../../lib/rules/money";
-import { formatRange, statusOf, type ParamKey } from "../../lib/model/params";
+import { messageOf } from "../../lib/common";
+import { formatRange, statusOf, type ParamKey, type Settings, type Tank, type Visit } from "../../lib/model";
 import { paths } from "../../lib/paths";
-import type { Settings } from "../../lib/model/settings";
-import { newId, saveVisit, useRecords } from "../../lib/records/store";
-import { TASK_LIBRARY } from "../../lib/rules/taskLibrary";
+import { newId, saveVisit, useRecords } from "../../lib/records";
+import { dayLabel, identityOf, jobPrice, labelOf, TASK_LIBRARY, usd } from "../../lib/rules";
 import { AppLink } from "../../ui/AppLink";
 import { now, today as todayOf } from "../../ui/clock";
 import { IconCheck } from "../../ui/icons";
 import { Card, ErrorNote, NumberInput, Panel, PrimaryButton } from "../../ui/kit";
 import { navigate } from "../../ui/navigation";
 import { StatusPill } from "../../ui/StatusPill";
+import targets from "../../ui/tapTargets.module.css";
 import { VoiceNotes } from "../../voice/VoiceNotes";
 import { VoiceReadings } from "../../voice/VoiceReadings";
 import { buildVisit, EMPTY_FORM, formOf, leadingNumber, type FormPhoto, type VisitFormState } from "./buildVisit";
 import { jobChosen, toggleJob } from "./extraWork";
 import { PhotoStrip } from "./PhotoStrip";
-import { afterSavePath, shownParams, visitStop } from "./visitStop";
 import css from "./VisitForm.module.css";
-import targets from "../../ui/tapTargets.module.css";
+import { afterSavePath, shownParams, visitStop } from "./visitStop";
 
 const NOT_SAVED = "Could not save the visit.";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getRecords } from "../../lib/records/store";
+import { getRecords } from "../../lib/records";
 import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { VisitScreen } from "./VisitScreen";
 

@@ -1,12 +1,12 @@
-import { latestVisit } from "../../lib/rules/history";
-import type { Visit } from "../../lib/model/model";
-import { useRecords } from "../../lib/records/store";
+import type { Visit } from "../../lib/model";
+import { useRecords } from "../../lib/records";
+import { latestVisit } from "../../lib/rules";
 import { EditableTankName } from "../../ui/EditableTankName";
 import { EmptyState, PageHeader } from "../../ui/kit";
 import { QueryPage } from "../../ui/QueryPage";
-import { TankNotFound } from "./TankNotFound";
-import { StandingNote } from "./StandingNote";
 import { TankWho } from "../../ui/TankName";
+import { StandingNote } from "./StandingNote";
+import { TankNotFound } from "./TankNotFound";
 import { VisitForm } from "./VisitForm";
 
 const BACK = { href: "/app", label: "Today" };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Visit } from "../../lib/model/model";
+import type { Visit } from "../../lib/model";
 import { buildVisit, EMPTY_FORM, formOf, leadingNumber, type VisitFormState } from "./buildVisit";
 
 const context = { tankId: "t1", today: "2026-08-03", now: new Date("2026-08-03T18:00:00.000Z"), newId: () => "new-id" };

@@ -1,7 +1,6 @@
 // The visit record a save of the visit form writes, built from what the form holds as text.
-import type { PhotoStage, PhotoRef, Visit, VisitExtra, VoiceNote } from "../../lib/model/model";
-import type { ParamKey } from "../../lib/model/params";
-import type { VisitToSave } from "../../lib/records/store";
+import type { ParamKey, PhotoRef, PhotoStage, Visit, VisitExtra, VoiceNote } from "../../lib/model";
+import type { VisitToSave } from "../../lib/records";
 import type { PreparedPhoto } from "./preparePhoto";
 
 /** A photo of the form: a stored reference, or one taken here that still carries its picture. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OneOffJob } from "../../lib/model/settings";
+import type { OneOffJob } from "../../lib/model";
 import { jobChosen, toggleJob } from "./extraWork";
 
 const perGallons: OneOffJob = { id: "j1", label: "Deep clean", priceUsd: 30, per: "100gal" };

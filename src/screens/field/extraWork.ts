@@ -1,7 +1,6 @@
 // Priced extra jobs chosen on a visit: one chip per job of the settings.
-import type { VisitExtra } from "../../lib/model/model";
-import { jobPrice } from "../../lib/rules/money";
-import type { OneOffJob } from "../../lib/model/settings";
+import type { OneOffJob, VisitExtra } from "../../lib/model";
+import { jobPrice } from "../../lib/rules";
 
 /** An extra belongs to every job whose label its own label begins with. */
 export function jobChosen(extras: readonly VisitExtra[], job: Pick<OneOffJob, "label">): boolean {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addDays } from "../../lib/rules/dates";
-import type { Visit } from "../../lib/model/model";
-import { PARAMS, type ParamKey } from "../../lib/model/params";
+import { PARAMS, type ParamKey, type Visit } from "../../lib/model";
+import { addDays } from "../../lib/rules";
 import { paramTrend } from "./paramTrend";
 
 const TODAY = "2026-08-03";

@@ -1,7 +1,6 @@
 // What a tank page card says about one targeted parameter.
-import { daysBetween } from "../../lib/rules/dates";
-import type { Tank, Visit } from "../../lib/model/model";
-import { isReading, statusOf, type Param, type ReadingStatus } from "../../lib/model/params";
+import { isReading, statusOf, type Param, type ReadingStatus, type Tank, type Visit } from "../../lib/model";
+import { daysBetween } from "../../lib/rules";
 import type { TrendPoint } from "../../ui/TrendChart";
 
 export type ParamTrend = {

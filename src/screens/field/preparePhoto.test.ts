@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CodedError } from "../../lib/common/errors";
-import { NEEDS_SECURE_ADDRESS } from "../../lib/common/secureContext";
+import { CodedError, NEEDS_SECURE_ADDRESS } from "../../lib/common";
 import { withoutWebCrypto } from "../../lib/common/secureContext.test-helper";
 import { NO_DRAWING_CONTEXT, PHOTO_UNREADABLE, photoFailure, preparePhoto, scaledSize, TANK_PHOTO, type ImagePipeline } from "./preparePhoto";
 

@@ -1,7 +1,6 @@
 // Every kept photo is scaled down, re-encoded as JPEG and named by the SHA-256
 // of its bytes on the phone, before anything stores, hashes or shares it.
-import { codeOf } from "../../lib/common/errors";
-import { NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../../lib/common/secureContext";
+import { codeOf, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../../lib/common";
 
 export type PhotoOptions = { readonly maxEdge: number; readonly quality: number };
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { emptyData } from "../../lib/model/model";
-import { SAMPLE_BUSINESS } from "../../lib/records/sample";
-import { DEFAULT_SETTINGS } from "../../lib/model/settings";
+import { DEFAULT_SETTINGS, emptyData } from "../../lib/model";
+import { SAMPLE_BUSINESS } from "../../lib/records";
 import { progressPct, routeDay } from "./routeDay";
 
 const TODAY = "2026-08-10";

@@ -1,8 +1,6 @@
 // Everything the Today screen derives from the records for one day.
-import { daysBetween } from "../../lib/rules/dates";
-import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../lib/rules/drafts";
-import { routeStops, type RouteStop } from "../../lib/rules/history";
-import type { RecordsSnapshot } from "../../lib/records/store";
+import type { RecordsSnapshot } from "../../lib/records";
+import { billingPeriod, daysBetween, monthlyDrafts, routeStops, type MonthlyDraft, type RouteStop } from "../../lib/rules";
 
 export type RouteDay = {
   readonly stops: readonly RouteStop[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Tank } from "../../lib/model/model";
+import type { Tank } from "../../lib/model";
 import { initialTankForm, PLAN_START_NEEDED, PRICES_ARE_DOLLARS, TANK_REF_NEEDED, tankFromForm, VOLUME_NEEDED, type TankFormState } from "./tankFormSave";
 
 const blank = initialTankForm(undefined, { ref: "Tank 05", customerId: "", today: "2026-08-03" });

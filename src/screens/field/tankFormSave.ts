@@ -1,7 +1,6 @@
 // The tank form's checks and the tank it hands to the store, from what it holds as text.
-import type { Tank, TankPlan, TankSystem, TargetRange } from "../../lib/model/model";
-import { PARAMS, type ParamKey } from "../../lib/model/params";
-import type { saveTank } from "../../lib/records/store";
+import { PARAMS, type ParamKey, type Tank, type TankPlan, type TankSystem, type TargetRange } from "../../lib/model";
+import type { saveTank } from "../../lib/records";
 import { fromNumber, toNumber } from "../../ui/kit";
 
 export type TargetText = { readonly low: string; readonly high: string };

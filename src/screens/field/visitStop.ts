@@ -1,9 +1,7 @@
 // Where a tank sits in its customer's stop today, and which tank comes next.
-import { tanksOf } from "../../lib/rules/customers";
-import { visitedOn } from "../../lib/rules/history";
-import type { Customer, Tank, Visit } from "../../lib/model/model";
-import { PARAMS, USUAL_TESTS, type Param } from "../../lib/model/params";
+import { PARAMS, USUAL_TESTS, type Customer, type Param, type Tank, type Visit } from "../../lib/model";
 import { paths } from "../../lib/paths";
+import { tanksOf, visitedOn } from "../../lib/rules";
 
 export type VisitStop = {
   readonly customer?: Customer;

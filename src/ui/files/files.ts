@@ -1,7 +1,6 @@
-import { isSafeFileName, safeFileName } from "../../lib/common/fileName";
-import { IN_APK } from "../../lib/common/flags";
-import { phoneAppFiles } from "./files.app";
+import { IN_APK, isSafeFileName, safeFileName } from "../../lib/common";
 import type { FilesService, NamedFile } from "./files-types";
+import { phoneAppFiles } from "./files.app";
 import { browserFiles } from "./files.web";
 
 // The one way the app hands a file or a message to the phone: downloads, the share sheet,

@@ -1,4 +1,4 @@
-import { mailHref } from "../../lib/rules/customers";
+import { mailHref } from "../../lib/rules";
 import type { EmailAnswer, FilesService, ShareAnswer } from "./files-types";
 
 // In a browser: downloads through a link, the Web Share API (with files where the browser takes them),

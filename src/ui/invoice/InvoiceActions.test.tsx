@@ -2,12 +2,10 @@
 import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Invoice } from "../../lib/rules/invoices";
-import { emptyData } from "../../lib/model/model";
-import { STORAGE_FULL, useStorageEdge } from "../../lib/records/persistence";
+import type { Invoice } from "../../lib/rules";
+import { DEFAULT_SETTINGS, emptyData } from "../../lib/model";
+import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, useStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
-import { DEFAULT_SETTINGS } from "../../lib/model/settings";
-import { getRecords, replaceRecords, saveInvoice } from "../../lib/records/store";
 import { invoiceFixture, line } from "../../lib/rules/testInvoice.test-helper";
 import { InvoiceActions } from "./InvoiceActions";
 

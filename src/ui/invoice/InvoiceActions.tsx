@@ -1,16 +1,22 @@
 import { useState } from "react";
-import { messageOf } from "../../lib/common/errors";
-import { dayLabel } from "../../lib/rules/dates";
-import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, totalsOf, type Invoice } from "../../lib/rules/invoices";
-import { invoiceMessage } from "../../lib/rules/messages";
-import { usd } from "../../lib/rules/money";
-import { METHOD_LABEL, type PaymentMethod } from "../../lib/model/settings";
-import { recordPayment, saveInvoice, useRecords, voidInvoice } from "../../lib/records/store";
+import { messageOf } from "../../lib/common";
+import { METHOD_LABEL, type PaymentMethod } from "../../lib/model";
+import { recordPayment, saveInvoice, useRecords, voidInvoice } from "../../lib/records";
+import {
+  CARD_CHARGE_ON_ITS_WAY,
+  cardChargeOnItsWay,
+  dayLabel,
+  HAND_METHODS,
+  invoiceMessage,
+  invoicePayment,
+  totalsOf,
+  usd,
+  type Invoice,
+} from "../../lib/rules";
 import { AppLink } from "../AppLink";
 import { Choice, ErrorNote, PrimaryButton, SecondaryButton, SmallButton } from "../kit";
 import { ShareActions } from "../ShareActions";
 import css from "./InvoiceActions.module.css";
-import { HAND_METHODS, invoicePayment } from "../../lib/rules/invoicePayment";
 
 const COULD_NOT_SAVE = "Could not save.";
 

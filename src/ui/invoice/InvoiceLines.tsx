@@ -1,5 +1,4 @@
-import { lineAmount, totalsOf, type Invoice } from "../../lib/rules/invoices";
-import { usd } from "../../lib/rules/money";
+import { lineAmount, totalsOf, usd, type Invoice } from "../../lib/rules";
 import css from "./InvoiceLines.module.css";
 
 function count(n: number, noun: string): string {

@@ -3,12 +3,10 @@ import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../../lib/model/fixtures.test-helper";
-import type { Invoice } from "../../lib/rules/invoices";
-import { emptyData, type Tank, type Visit } from "../../lib/model/model";
-import { STORAGE_FULL, useStorageEdge } from "../../lib/records/persistence";
+import type { Invoice } from "../../lib/rules";
+import { DEFAULT_SETTINGS, emptyData, type Settings, type Tank, type Visit } from "../../lib/model";
+import { getRecords, replaceRecords, STORAGE_FULL, useStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
-import { DEFAULT_SETTINGS, type Settings } from "../../lib/model/settings";
-import { getRecords, replaceRecords } from "../../lib/records/store";
 import { invoiceFixture } from "../../lib/rules/testInvoice.test-helper";
 import { InvoicePanel } from "./InvoicePanel";
 

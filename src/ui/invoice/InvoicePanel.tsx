@@ -1,16 +1,23 @@
 import { useState } from "react";
-import { todayIn } from "../../lib/rules/dates";
-import { buildVisitInvoice } from "../../lib/rules/invoices";
-import type { Tank, Visit } from "../../lib/model/model";
-import { partPrice, usd } from "../../lib/rules/money";
+import type { Tank, Visit } from "../../lib/model";
 import { paths } from "../../lib/paths";
-import { newId, useRecords } from "../../lib/records/store";
+import { newId, useRecords } from "../../lib/records";
+import {
+  buildVisitInvoice,
+  isFirstVisit,
+  partPrice,
+  partsToPrice,
+  storedVisitInvoice,
+  todayIn,
+  typedCost,
+  typedCosts,
+  usd,
+} from "../../lib/rules";
 import { AppLink } from "../AppLink";
 import { Card, SectionLabel } from "../kit";
 import { InvoiceActions } from "./InvoiceActions";
 import { InvoiceLines } from "./InvoiceLines";
 import css from "./InvoicePanel.module.css";
-import { isFirstVisit, partsToPrice, storedVisitInvoice, typedCost, typedCosts } from "../../lib/rules/visitDraft";
 
 /** The "Invoice" card under a visit: its stored invoice, or a live draft of what the visit will bill. Stores nothing itself. */
 export function InvoicePanel({ visit, tank }: { visit: Visit; tank: Tank }) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { replaceCardPlatform } from "../../../lib/services/cards";
+import { replaceCardPlatform } from "../../../lib/services";
 import { ACTIVE, serverWith, useRecordsOf } from "../../money/cards/cards.test-helper";
 import { CardAutopayPanel } from "./CardAutopayPanel";
 

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { openCardSignIn, startCardOnboarding, useAutopay } from "../../../lib/services/cards";
-import { messageOf } from "../../../lib/common/errors";
+import { messageOf } from "../../../lib/common";
+import { openCardSignIn, startCardOnboarding, useAutopay } from "../../../lib/services";
 import { ErrorNote, Panel, PrimaryButton } from "../../../ui/kit";
 import css from "./CardAutopayPanel.module.css";
 

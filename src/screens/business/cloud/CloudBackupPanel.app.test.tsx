@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { replaceCloudEdge } from "../../../lib/services/cloudBackups";
+import { replaceCloudEdge } from "../../../lib/services";
 import { cloudDouble, type CloudDouble } from "../../../lib/services/cloudBackups.test-double";
 import { ownBusiness } from "../business.test-helper";
 import { CloudBackupPanel } from "./CloudBackupPanel";

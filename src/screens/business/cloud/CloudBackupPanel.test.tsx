@@ -1,16 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { WRONG_PASSPHRASE } from "../../../lib/records/backup";
-import { cloudBackups, LAST_CLOUD_BACKUP_KEY, replaceCloudEdge, UPLOAD_FAILED } from "../../../lib/services/cloudBackups";
-import { cloudDouble, forgetCloudKeys, type CloudDouble } from "../../../lib/services/cloudBackups.test-double";
-import { dayLabel, todayIn } from "../../../lib/rules/dates";
-import { MIN_PASSPHRASE } from "../../../lib/records/phoneBackups";
-import { NEEDS_SECURE_ADDRESS } from "../../../lib/common/secureContext";
+import { NEEDS_SECURE_ADDRESS } from "../../../lib/common";
 import { withoutWebCrypto } from "../../../lib/common/secureContext.test-helper";
-import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../../../lib/records/store";
-import { edge, ownBusiness, PASS } from "../business.test-helper";
+import {
+  closeBusinessHere,
+  getRecords,
+  MIN_PASSPHRASE,
+  saveCustomer,
+  saveTank,
+  setUpBusinessHere,
+  WRONG_PASSPHRASE,
+} from "../../../lib/records";
+import { dayLabel, todayIn } from "../../../lib/rules";
+import { cloudBackups, LAST_CLOUD_BACKUP_KEY, replaceCloudEdge, UPLOAD_FAILED } from "../../../lib/services";
+import { cloudDouble, forgetCloudKeys, type CloudDouble } from "../../../lib/services/cloudBackups.test-double";
 import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
+import { edge, ownBusiness, PASS } from "../business.test-helper";
 import { CloudBackupPanel, lastCloudBackupText, SIGN_IN_PATH, SOMETHING_WRONG } from "./CloudBackupPanel";
 
 const ADA = { id: "user-ada", email: "ada@example.com" };

@@ -1,26 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { messageOf, requireWebCrypto } from "../../../lib/common";
+import { MIN_PASSPHRASE, useRecords } from "../../../lib/records";
+import { dayLabel } from "../../../lib/rules";
 import {
   backUpNow,
   cloudAccount,
-  cloudBackUpIfDue,
   cloudBackupAvailable,
+  cloudBackUpIfDue,
   heldCloudKey,
   lastCloudBackupAt,
   listCloudBackups,
   setCloudPassphrase,
   type CloudAccount,
   type CloudBackupEntry,
-} from "../../../lib/services/cloudBackups";
-import { messageOf } from "../../../lib/common/errors";
-import { dayLabel } from "../../../lib/rules/dates";
-import { MIN_PASSPHRASE } from "../../../lib/records/phoneBackups";
-import { requireWebCrypto } from "../../../lib/common/secureContext";
-import { useRecords } from "../../../lib/records/store";
+} from "../../../lib/services";
 import { ErrorNote, Notice, Panel, PrimaryButton, SmallButton } from "../../../ui/kit";
 import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
 import { backupDay } from "../backupText";
-import { CloudBackupList, type CloudAction, type RunCloudAction } from "./CloudBackupList";
 import css from "./cloud.module.css";
+import { CloudBackupList, type CloudAction, type RunCloudAction } from "./CloudBackupList";
 
 export const SOMETHING_WRONG = "Something went wrong.";
 export const KEY_SET = "Set, and the first backup is in.";

@@ -1,4 +1,4 @@
-import { METHOD_LABEL } from "../../../lib/model/settings";
+import { METHOD_LABEL } from "../../../lib/model";
 import { RowInput } from "../../../ui/RowInput";
 import { FEE_METHODS, type FeeMethod, type FeeRow } from "./settingsEntries";
 import css from "./SettingsForm.module.css";

@@ -1,4 +1,4 @@
-import type { OneOffJob } from "../../../lib/model/settings";
+import type { OneOffJob } from "../../../lib/model";
 import { SmallButton } from "../../../ui/kit";
 import { RemoveButton, RowInput } from "../../../ui/RowInput";
 import { newJobRow, type JobRow } from "./settingsEntries";

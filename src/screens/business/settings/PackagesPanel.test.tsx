@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ServicePackage } from "../../../lib/model/settings";
+import type { ServicePackage } from "../../../lib/model";
+import { getRecords } from "../../../lib/records";
 import * as store from "../../../lib/records/store";
-import { getRecords } from "../../../lib/records/store";
 import { NO_PACKAGES, PackagesPanel } from "./PackagesPanel";
 import { asMember, tank, useSettingsOf } from "./settings.test-helper";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common/errors";
-import { SUGGESTED_PACKAGES } from "../../../lib/model/settings";
-import { getRecords, saveSettings, useRecords } from "../../../lib/records/store";
+import { messageOf } from "../../../lib/common";
+import { SUGGESTED_PACKAGES } from "../../../lib/model";
+import { getRecords, saveSettings, useRecords } from "../../../lib/records";
 import { Choice, ErrorNote, Field, Notice, NumberField, Panel, SecondaryButton, SmallButton } from "../../../ui/kit";
 import { Editable } from "./Editable";
 import {

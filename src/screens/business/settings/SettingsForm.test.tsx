@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { getRecords } from "../../../lib/records";
 import * as store from "../../../lib/records/store";
-import { getRecords } from "../../../lib/records/store";
-import { OWNER_ONLY, SettingsForm } from "./SettingsForm";
 import { asMember, tank, useSettingsOf } from "./settings.test-helper";
+import { OWNER_ONLY, SettingsForm } from "./SettingsForm";
 
 afterEach(() => {
   cleanup();

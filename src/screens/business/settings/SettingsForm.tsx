@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useRecords } from "../../../lib/records/store";
+import { useRecords } from "../../../lib/records";
 import { Choice, ErrorNote, Field, Notice, NumberField, PageHeader, Panel, PrimaryButton, Toggle } from "../../../ui/kit";
 import { RecordsLoading } from "../../../ui/RecordsLoading";
 import { VoicePanel } from "../../../voice/VoicePanel";

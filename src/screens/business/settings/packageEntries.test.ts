@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SUGGESTED_PACKAGES } from "../../../lib/model/settings";
+import { SUGGESTED_PACKAGES } from "../../../lib/model";
 import { openSuggestions, ownPackageEntry, packagesFromEntries, suggestedEntry, type PackageEntry } from "./packageEntries";
 import { tank } from "./settings.test-helper";
 

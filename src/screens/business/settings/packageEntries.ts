@@ -1,6 +1,5 @@
-import type { Tank } from "../../../lib/model/model";
-import type { PackagePricing, ServicePackage, SuggestedPackage } from "../../../lib/model/settings";
-import { newId } from "../../../lib/records/store";
+import type { PackagePricing, ServicePackage, SuggestedPackage, Tank } from "../../../lib/model";
+import { newId } from "../../../lib/records";
 import { fromNumber, toNumber } from "../../../ui/kit";
 
 // The packages panel's entries: one per package, numbers kept as text until save.

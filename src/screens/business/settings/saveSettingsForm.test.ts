@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model/settings";
+import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model";
+import { getRecords, NOT_OWNER, saveSettings } from "../../../lib/records";
 import * as store from "../../../lib/records/store";
-import { getRecords, NOT_OWNER, saveSettings } from "../../../lib/records/store";
 import { CARD_LINK_HTTPS, CREDIT_NEEDS_VISITS, ONE_OPEN_BAND, saveSettingsForm, settingsFromForm } from "./saveSettingsForm";
 import { asMember, useSettingsOf } from "./settings.test-helper";
 import { entriesOf, type SettingsEntries } from "./settingsEntries";

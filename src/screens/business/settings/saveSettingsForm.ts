@@ -1,6 +1,13 @@
-import { messageOf } from "../../../lib/common/errors";
-import { METHOD_LABEL, type MethodFee, type OneOffJob, type PaymentMethod, type PriceBand, type Settings } from "../../../lib/model/settings";
-import { getRecords, saveSettings } from "../../../lib/records/store";
+import { messageOf } from "../../../lib/common";
+import {
+  METHOD_LABEL,
+  type MethodFee,
+  type OneOffJob,
+  type PaymentMethod,
+  type PriceBand,
+  type Settings,
+} from "../../../lib/model";
+import { getRecords, saveSettings } from "../../../lib/records";
 import { readFormNumber } from "./readFormNumber";
 import { FEE_METHODS, type SettingsEntries } from "./settingsEntries";
 

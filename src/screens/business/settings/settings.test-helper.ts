@@ -1,11 +1,9 @@
 // Shared set-up for the settings screen's tests: a memory storage under the
 // records store, and records that hold just the settings and tanks a test names.
 import "fake-indexeddb/auto";
-import { emptyData, type OrgScope, type Scope, type Tank } from "../../../lib/model/model";
-import { orgKey, useStorageEdge } from "../../../lib/records/persistence";
+import { DEFAULT_SETTINGS, emptyData, type OrgScope, type Scope, type Settings, type Tank } from "../../../lib/model";
+import { orgKey, replaceRecords, setScope, useStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
-import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model/settings";
-import { replaceRecords, setScope } from "../../../lib/records/store";
 
 const storage = memoryStorage();
 useStorageEdge(memoryEdge(storage));

@@ -1,5 +1,5 @@
-import { newId } from "../../../lib/records/store";
-import type { BillingDay, BillingTiming, NewCustomerOn, OneOffJob, PriceBand, Settings, SkippedVisit } from "../../../lib/model/settings";
+import type { BillingDay, BillingTiming, NewCustomerOn, OneOffJob, PriceBand, Settings, SkippedVisit } from "../../../lib/model";
+import { newId } from "../../../lib/records";
 import { fromNumber } from "../../../ui/kit";
 
 // What the prices-and-billing form holds while it is edited: numbers stay text until save.

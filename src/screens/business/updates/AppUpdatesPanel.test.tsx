@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHECK_FAILED, replaceReleaseCheck } from "../../../lib/services/appUpdates";
+import { CHECK_FAILED, replaceReleaseCheck } from "../../../lib/services";
 import { releaseDouble, type ReleaseDouble } from "../../../lib/services/appUpdates.test-double";
 import { AppUpdatesPanel, NO_SIGNAL, UP_TO_DATE } from "./AppUpdatesPanel";
 

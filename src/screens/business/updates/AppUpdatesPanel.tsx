@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { CHECK_FAILED, checkForUpdate, type Release } from "../../../lib/services/appUpdates";
-import { messageOf } from "../../../lib/common/errors";
-import { APP_VERSION } from "../../../lib/common/flags";
+import { APP_VERSION, messageOf } from "../../../lib/common";
+import { CHECK_FAILED, checkForUpdate, type Release } from "../../../lib/services";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../../ui/kit";
 import { UpdateButton } from "./UpdateButton";
 import css from "./updates.module.css";

@@ -1,4 +1,4 @@
-import type { Release } from "../../../lib/services/appUpdates";
+import type { Release } from "../../../lib/services";
 import css from "./updates.module.css";
 
 /** Hands the release's package to the phone, which installs it over this app and keeps its storage. */

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { replaceCardPlatform } from "../../../lib/services/cards";
+import { getRecords } from "../../../lib/records";
+import { replaceCardPlatform } from "../../../lib/services";
 import { chargeAnswers } from "../../../lib/services/cards.test-double";
-import { getRecords } from "../../../lib/records/store";
-import { CardsOnFilePanel } from "./CardsOnFilePanel";
 import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.test-helper";
+import { CardsOnFilePanel } from "./CardsOnFilePanel";
 
 afterEach(() => {
   cleanup();

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { chargedUsd, chargeInvoices, settleProcessing, useAutopay, type ChargeOutcome } from "../../../lib/services/cards";
-import { messageOf } from "../../../lib/common/errors";
-import { customerLabel } from "../../../lib/rules/messages";
-import { round2, usd } from "../../../lib/rules/money";
-import { useRecords } from "../../../lib/records/store";
+import { messageOf } from "../../../lib/common";
+import { useRecords } from "../../../lib/records";
+import { customerLabel, round2, usd } from "../../../lib/rules";
+import { chargedUsd, chargeInvoices, settleProcessing, useAutopay, type ChargeOutcome } from "../../../lib/services";
 import { Notice, Panel, PrimaryButton } from "../../../ui/kit";
 import css from "./cards.module.css";
 import { chargeableInvoices, chargesToSettle } from "./chargeableInvoices";

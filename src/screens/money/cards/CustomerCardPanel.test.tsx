@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { replaceCardPlatform } from "../../../lib/services/cards";
+import type { Customer } from "../../../lib/model";
+import { getRecords, useRecords } from "../../../lib/records";
+import { replaceCardPlatform } from "../../../lib/services";
 import { ORIGIN } from "../../../lib/services/cards.test-double";
-import type { Customer } from "../../../lib/model/model";
-import { getRecords, useRecords } from "../../../lib/records/store";
 import { ACTIVE, customer, serverWith, useRecordsOf } from "./cards.test-helper";
 import { CustomerCardPanel } from "./CustomerCardPanel";
 

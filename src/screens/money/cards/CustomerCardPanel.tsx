@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { cardLinkFor, cardLinkUrl, useAutopay } from "../../../lib/services/cards";
-import { messageOf } from "../../../lib/common/errors";
-import type { Customer } from "../../../lib/model/model";
+import { messageOf } from "../../../lib/common";
+import type { Customer } from "../../../lib/model";
+import { cardLinkFor, cardLinkUrl, useAutopay } from "../../../lib/services";
 import { ErrorNote, Panel, SmallButton } from "../../../ui/kit";
 import { ShareActions } from "../../../ui/ShareActions";
 import { cardLinkMessage } from "./cardLinkMessage";

@@ -1,4 +1,4 @@
-import type { CustomerMessage } from "../../../lib/rules/messages";
+import type { CustomerMessage } from "../../../lib/rules";
 
 /** What goes to a customer with their card link. */
 export function cardLinkMessage(business: string, link: string): CustomerMessage {

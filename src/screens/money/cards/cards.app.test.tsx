@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { replaceCardPlatform } from "../../../lib/services/cards";
+import { replaceCardPlatform } from "../../../lib/services";
 import { CardAutopayPanel } from "../../business/cards/CardAutopayPanel";
-import { CardsOnFilePanel } from "./CardsOnFilePanel";
 import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.test-helper";
+import { CardsOnFilePanel } from "./CardsOnFilePanel";
 import { CustomerCardPanel } from "./CustomerCardPanel";
 
 vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "test", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.test" }));

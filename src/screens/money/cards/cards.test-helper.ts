@@ -1,7 +1,7 @@
 // Set-up for the card panels' tests: records in memory and the product's server as a double.
-import { replaceCardPlatform } from "../../../lib/services/cards";
+import { replaceCardPlatform } from "../../../lib/services";
 import { cardServerDouble, type CardServerDouble } from "../../../lib/services/cards.test-double";
-import type { Row } from "../../../lib/sync/db";
+import type { Row } from "../../../lib/sync";
 
 export { customer, invoice, useRecordsOf } from "../money/moneyScreens.test-helper";
 

@@ -1,6 +1,6 @@
-import type { CardEnrolment, ChargeItem, SettleItem } from "../../../lib/services/cards";
-import { cardChargeOnItsWay, outstanding, totalsOf, type Invoice } from "../../../lib/rules/invoices";
-import type { Customer } from "../../../lib/model/model";
+import type { Customer } from "../../../lib/model";
+import { cardChargeOnItsWay, outstanding, totalsOf, type Invoice } from "../../../lib/rules";
+import type { CardEnrolment, ChargeItem, SettleItem } from "../../../lib/services";
 
 /** Only what is fully priced is charged: a line to follow would never be billed once the charge closes the invoice. */
 function readyToCharge(invoice: Invoice): boolean {

@@ -8,14 +8,26 @@
 // LUMORA_PAYMENT_SEEDS=2000 runs that many seeds; LUMORA_PAYMENT_SEED=17 runs that one alone.
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestSats, type ReceivedPayment } from "../../../lib/rules/bsv";
-import { chargeInvoices, replaceCardPlatform, settleProcessing, type CardEnrolment, type CardPlatform } from "../../../lib/services/cards";
-import { cardChargeOnItsWay, totalsOf, withTotals, type Invoice, type InvoiceLine } from "../../../lib/rules/invoices";
-import { emptyData, type Customer } from "../../../lib/model/model";
-import { useStorageEdge } from "../../../lib/records/persistence";
+import {
+  cardChargeOnItsWay,
+  requestSats,
+  totalsOf,
+  withTotals,
+  type Invoice,
+  type InvoiceLine,
+  type ReceivedPayment,
+} from "../../../lib/rules";
+import {
+  chargeInvoices,
+  replaceCardPlatform,
+  settleProcessing,
+  type CardEnrolment,
+  type CardPlatform,
+} from "../../../lib/services";
+import { emptyData, type Customer } from "../../../lib/model";
+import { getRecords, replaceRecords, saveInvoice, useStorageEdge, voidInvoice, type RecordsSnapshot } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
 import { seeded, type Seeded } from "../../../lib/common/seeded.test-helper";
-import { getRecords, replaceRecords, saveInvoice, voidInvoice, type RecordsSnapshot } from "../../../lib/records/store";
 import { standInServer, type StandInServer } from "../../../wallet/server.test-double";
 import { settleBsvPayments } from "../../../wallet/settleBsvPayments";
 import { chargeableInvoices, chargesToSettle } from "./chargeableInvoices";

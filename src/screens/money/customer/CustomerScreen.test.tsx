@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Customer } from "../../../lib/model/model";
+import type { Customer } from "../../../lib/model";
 import { tank, useRecordsOf, visit } from "../../../ui/screens.test-helper";
 import { invoiceFixture as invoice, paymentFixture as payment } from "./customer.test-helper";
 import { CustomerScreen } from "./CustomerScreen";

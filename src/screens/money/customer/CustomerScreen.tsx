@@ -1,11 +1,7 @@
-import { identityOf, jobsOf, labelOf, tanksOf } from "../../../lib/rules/customers";
-import { dayLabel } from "../../../lib/rules/dates";
-import type { Invoice } from "../../../lib/rules/invoices";
-import type { Customer, Payment, Tank, Visit } from "../../../lib/model/model";
-import { usd } from "../../../lib/rules/money";
+import { METHOD_LABEL, type Customer, type Payment, type Tank, type Visit } from "../../../lib/model";
 import { paths } from "../../../lib/paths";
-import { METHOD_LABEL } from "../../../lib/model/settings";
-import { useRecords, type RecordsSnapshot } from "../../../lib/records/store";
+import { useRecords, type RecordsSnapshot } from "../../../lib/records";
+import { dayLabel, identityOf, jobsOf, labelOf, tanksOf, usd, type Invoice } from "../../../lib/rules";
 import { AppLink } from "../../../ui/AppLink";
 import { ContactRows } from "../../../ui/ContactRows";
 import { EditableTankName } from "../../../ui/EditableTankName";

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Customer, Tank } from "../../../lib/model/model";
-import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model/settings";
-import { getRecords, saveInvoice, useRecords } from "../../../lib/records/store";
-import { buildChargeInvoice } from "../../../lib/rules/invoices";
-import { replaceFilesService } from "../../../ui/files/files";
+import { DEFAULT_SETTINGS, type Customer, type Settings, type Tank } from "../../../lib/model";
+import { getRecords, saveInvoice, useRecords } from "../../../lib/records";
+import { buildChargeInvoice } from "../../../lib/rules";
+import { replaceFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files/files.test-double";
 import { tank, useRecordsOf } from "../../../ui/screens.test-helper";
 import { MonthlyPlanPanel } from "./MonthlyPlanPanel";

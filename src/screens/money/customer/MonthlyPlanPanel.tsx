@@ -1,8 +1,6 @@
-import { identityOf } from "../../../lib/rules/customers";
-import { planMessage } from "../../../lib/rules/messages";
-import type { Customer, Tank } from "../../../lib/model/model";
-import { monthlyPriceFor, packageOf, usd } from "../../../lib/rules/money";
-import { useRecords } from "../../../lib/records/store";
+import type { Customer, Tank } from "../../../lib/model";
+import { useRecords } from "../../../lib/records";
+import { identityOf, monthlyPriceFor, packageOf, planMessage, usd } from "../../../lib/rules";
 import { AppLink } from "../../../ui/AppLink";
 import { Notice, Panel, SectionLabel } from "../../../ui/kit";
 import { ShareActions } from "../../../ui/ShareActions";

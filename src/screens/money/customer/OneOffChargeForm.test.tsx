@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import { STORAGE_FULL } from "../../../lib/records/persistence";
-import { getRecords } from "../../../lib/records/store";
+import { getRecords, STORAGE_FULL } from "../../../lib/records";
 import { customer, storage, tank, useRecordsOf } from "../money/moneyScreens.test-helper";
 import { OneOffChargeForm } from "./OneOffChargeForm";
 

@@ -1,10 +1,9 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common/errors";
-import { identityOf } from "../../../lib/rules/customers";
-import { buildChargeInvoice } from "../../../lib/rules/invoices";
-import type { Tank } from "../../../lib/model/model";
+import { messageOf } from "../../../lib/common";
+import type { Tank } from "../../../lib/model";
 import { paths } from "../../../lib/paths";
-import { newId, saveInvoice, useRecords } from "../../../lib/records/store";
+import { newId, saveInvoice, useRecords } from "../../../lib/records";
+import { buildChargeInvoice, identityOf } from "../../../lib/rules";
 import { today as todayOf } from "../../../ui/clock";
 import { ErrorNote, PrimaryButton, SmallButton } from "../../../ui/kit";
 import { navigate } from "../../../ui/navigation";

@@ -1,10 +1,8 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common/errors";
-import { identityOf } from "../../../lib/rules/customers";
-import { dayLabel } from "../../../lib/rules/dates";
-import type { Tank } from "../../../lib/model/model";
-import { packageSummary } from "../../../lib/rules/packageSummary";
-import { saveTank, useRecords } from "../../../lib/records/store";
+import { messageOf } from "../../../lib/common";
+import type { Tank } from "../../../lib/model";
+import { saveTank, useRecords } from "../../../lib/records";
+import { dayLabel, identityOf, packageSummary } from "../../../lib/rules";
 import { today as todayOf } from "../../../ui/clock";
 import { EditableTankName } from "../../../ui/EditableTankName";
 import { ErrorNote, Field, NumberField, PrimaryButton, SmallButton, Toggle } from "../../../ui/kit";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OneOffJob } from "../../../lib/model/settings";
+import type { OneOffJob } from "../../../lib/model";
 import { chargeItems, EMPTY_LINE, withJob } from "./chargeLines";
 
 const job = (fields: Partial<OneOffJob>): OneOffJob => ({ id: "j", label: "Tank move", priceUsd: 150, per: "job", ...fields });

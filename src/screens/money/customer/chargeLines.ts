@@ -1,6 +1,6 @@
 // The lines of a one-off charge as typed, and the items they are billed as.
-import type { ChargeItem } from "../../../lib/rules/invoices";
-import type { OneOffJob } from "../../../lib/model/settings";
+import type { OneOffJob } from "../../../lib/model";
+import type { ChargeItem } from "../../../lib/rules";
 import { fromNumber, toNumber } from "../../../ui/kit";
 
 export type ChargeLine = { readonly label: string; readonly price: string };

@@ -1,6 +1,6 @@
 // Small payments and invoices for the customer page's tests; each test names only the fields it is about.
-import type { Invoice } from "../../../lib/rules/invoices";
-import type { Payment } from "../../../lib/model/model";
+import type { Payment } from "../../../lib/model";
+import type { Invoice } from "../../../lib/rules";
 
 export function paymentFixture(id: string, fields: Partial<Payment>): Payment {
   return { id, at: "2026-08-01T12:00:00.000Z", direction: "in", method: "cash", counterparty: "", usdAtTime: 10, ...fields };

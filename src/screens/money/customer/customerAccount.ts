@@ -1,10 +1,8 @@
 // What a customer's page shows of their money: payments received, invoices and
 // what is owed, and the payment that settled a visit's invoice.
-import { tankRefsOf } from "../../../lib/rules/customers";
-import type { Invoice } from "../../../lib/rules/invoices";
-import type { Payment, Visit } from "../../../lib/model/model";
-import { round2 } from "../../../lib/rules/money";
-import type { RecordsSnapshot } from "../../../lib/records/store";
+import type { Payment, Visit } from "../../../lib/model";
+import type { RecordsSnapshot } from "../../../lib/records";
+import { round2, tankRefsOf, type Invoice } from "../../../lib/rules";
 
 type Snapshot = Pick<RecordsSnapshot, "tanks" | "payments" | "invoices">;
 

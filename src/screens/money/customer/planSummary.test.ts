@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS, type Settings, type TankPlan } from "../../../lib/model";
 import { tankFixture } from "../../../lib/model/fixtures.test-helper";
-import type { TankPlan } from "../../../lib/model/model";
-import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model/settings";
 import { heldWarning, invoicingLine, planSummaryLine, planTotals } from "./planSummary";
 
 const settings: Settings = {

@@ -1,8 +1,7 @@
 // What the plan panel says about a customer's tanks: the monthly total, the
 // tanks that hold the invoice for want of a price, and each tank's plan line.
-import type { Tank } from "../../../lib/model/model";
-import { monthlyPriceFor, packageOf, round2, usd } from "../../../lib/rules/money";
-import type { Settings } from "../../../lib/model/settings";
+import type { Settings, Tank } from "../../../lib/model";
+import { monthlyPriceFor, packageOf, round2, usd } from "../../../lib/rules";
 
 export type PlanTotals = {
   readonly planTanks: readonly Tank[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TankPlan } from "../../../lib/model/model";
+import type { TankPlan } from "../../../lib/model";
 import { BAD_AGREED_PRICE, draftOf, NO_START, planFromDraft, type TankPlanDraft } from "./tankPlanDraft";
 
 const draft = (fields: Partial<TankPlanDraft>): TankPlanDraft => ({

@@ -1,5 +1,5 @@
 // The plan editor's entries as typed, and the plan they save as.
-import type { PlanAddOn, TankPlan } from "../../../lib/model/model";
+import type { PlanAddOn, TankPlan } from "../../../lib/model";
 import { fromNumber, toNumber } from "../../../ui/kit";
 
 export type AddOnDraft = { readonly label: string; readonly price: string };

@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common/errors";
-import { lineAmount, type Invoice } from "../../../lib/rules/invoices";
-import { usd } from "../../../lib/rules/money";
-import { saveInvoice } from "../../../lib/records/store";
+import { messageOf } from "../../../lib/common";
+import { saveInvoice } from "../../../lib/records";
+import { lineAmount, usd, type Invoice } from "../../../lib/rules";
 import { ErrorNote, PrimaryButton, SecondaryButton } from "../../../ui/kit";
 import { applyEdits, editedLines, previewInvoice, type EditedLine } from "./editLines";
 import css from "./InvoiceLineEditor.module.css";

@@ -2,11 +2,10 @@
 import "fake-indexeddb/auto";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Invoice } from "../../../lib/rules/invoices";
-import { emptyData } from "../../../lib/model/model";
-import { STORAGE_FULL, useStorageEdge } from "../../../lib/records/persistence";
+import type { Invoice } from "../../../lib/rules";
+import { emptyData } from "../../../lib/model";
+import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, useStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
-import { getRecords, replaceRecords, saveInvoice } from "../../../lib/records/store";
 import { invoiceFixture, line } from "../../../lib/rules/testInvoice.test-helper";
 import { navigate } from "../../../ui/navigation";
 import { InvoiceScreen } from "./InvoiceScreen";

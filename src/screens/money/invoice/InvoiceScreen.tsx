@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { cardChargeOnItsWay, type Invoice } from "../../../lib/rules/invoices";
-import { customerLabel } from "../../../lib/rules/messages";
 import { paths } from "../../../lib/paths";
-import { useRecords } from "../../../lib/records/store";
+import { useRecords } from "../../../lib/records";
+import { cardChargeOnItsWay, customerLabel, type Invoice } from "../../../lib/rules";
 import { AppLink } from "../../../ui/AppLink";
 import { InvoiceActions } from "../../../ui/invoice/InvoiceActions";
 import { InvoiceLines } from "../../../ui/invoice/InvoiceLines";

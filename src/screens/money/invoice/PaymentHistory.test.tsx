@@ -2,10 +2,10 @@
 import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { emptyData, type Payment } from "../../../lib/model/model";
-import { replaceRecords } from "../../../lib/records/store";
+import { emptyData, type Payment } from "../../../lib/model";
+import { replaceRecords } from "../../../lib/records";
 import { invoiceFixture } from "../../../lib/rules/testInvoice.test-helper";
-import { replaceFilesService } from "../../../ui/files/files";
+import { replaceFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files/files.test-double";
 import { PaymentHistory } from "./PaymentHistory";
 

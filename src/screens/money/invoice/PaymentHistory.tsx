@@ -1,13 +1,12 @@
 import { useState } from "react";
-import type { Payment } from "../../../lib/model/model";
-import { receiptMessage } from "../../../lib/rules/messages";
-import { usd } from "../../../lib/rules/money";
-import { useRecords, type RecordsSnapshot } from "../../../lib/records/store";
+import type { Payment } from "../../../lib/model";
+import { useRecords, type RecordsSnapshot } from "../../../lib/records";
+import { receiptMessage, usd } from "../../../lib/rules";
 import { ExportButton } from "../../../ui/ExportButton";
 import { Card, EmptyState, SectionLabel } from "../../../ui/kit";
 import { ShareActions } from "../../../ui/ShareActions";
-import { paymentAmount, paymentDetails, paymentTotals } from "./paymentRow";
 import css from "./PaymentHistory.module.css";
+import { paymentAmount, paymentDetails, paymentTotals } from "./paymentRow";
 import { PAYMENTS_CSV_NAME, paymentsCsv } from "./paymentsCsv";
 
 function Receipt({ payment, snapshot }: { payment: Payment; snapshot: RecordsSnapshot }) {

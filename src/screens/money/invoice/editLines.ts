@@ -1,6 +1,6 @@
 // The line editor's working copy: descriptions and price texts, read back into
 // lines on save. Kind, quantity and taxability are never edited.
-import { withTotals, type Invoice, type InvoiceLine } from "../../../lib/rules/invoices";
+import { withTotals, type Invoice, type InvoiceLine } from "../../../lib/rules";
 import { toNumber } from "../../../ui/kit";
 
 export type EditedLine = {

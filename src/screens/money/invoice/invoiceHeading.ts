@@ -1,5 +1,4 @@
-import { dayLabel, monthLabel } from "../../../lib/rules/dates";
-import type { Invoice } from "../../../lib/rules/invoices";
+import { dayLabel, monthLabel, type Invoice } from "../../../lib/rules";
 
 /** "August 2026 plan", "One-off charge" or "Visit". */
 export function invoiceKindLabel(invoice: Pick<Invoice, "kind" | "period">): string {

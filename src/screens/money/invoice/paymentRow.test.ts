@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Payment } from "../../../lib/model/model";
+import type { Payment } from "../../../lib/model";
 import { paymentAmount, paymentDetails, paymentTotals } from "./paymentRow";
 
 function payment(fields: Partial<Payment>): Payment {

@@ -1,8 +1,6 @@
 // The texts of one row of the payments ledger.
-import { formatBsv } from "../../../lib/rules/bsv";
-import type { Payment } from "../../../lib/model/model";
-import { round2, usd } from "../../../lib/rules/money";
-import { METHOD_LABEL } from "../../../lib/model/settings";
+import { METHOD_LABEL, type Payment } from "../../../lib/model";
+import { formatBsv, round2, usd } from "../../../lib/rules";
 
 /** "+$120.00" received, "−$40.00" paid out (a true minus sign). */
 export function paymentAmount(payment: Pick<Payment, "direction" | "usdAtTime">): string {

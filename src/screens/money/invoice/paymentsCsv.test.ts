@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Payment } from "../../../lib/model/model";
+import type { Payment } from "../../../lib/model";
 import { paymentsCsv } from "./paymentsCsv";
 
 const HEADER = '"date","direction","method","counterparty","invoice","tank","usd","fee_usd","sats","usd_per_bsv_at_time","txid","note"';

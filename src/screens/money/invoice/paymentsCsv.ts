@@ -1,7 +1,6 @@
 // The payments ledger as CSV for the business's accountant: every field quoted, newest first.
-import { csvText, numberCell, quotedField, type CsvCell } from "../../../lib/common/csv";
-import { toFixedHalfUp } from "../../../lib/common/decimals";
-import type { Payment } from "../../../lib/model/model";
+import { csvText, numberCell, quotedField, toFixedHalfUp, type CsvCell } from "../../../lib/common";
+import type { Payment } from "../../../lib/model";
 
 export const PAYMENTS_CSV_NAME = "lumora-payments.csv";
 

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_SETTINGS, type Trip } from "../../../lib/model";
 import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
-import type { Trip } from "../../../lib/model/model";
-import { STORAGE_FULL } from "../../../lib/records/persistence";
-import { DEFAULT_SETTINGS } from "../../../lib/model/settings";
+import { STORAGE_FULL } from "../../../lib/records";
 import * as store from "../../../lib/records/store";
-import { replaceFilesService } from "../../../ui/files/files";
+import { replaceFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files/files.test-double";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { customer, storage, tank, useRecordsOf } from "../money/moneyScreens.test-helper";

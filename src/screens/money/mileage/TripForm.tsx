@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common/errors";
-import { DEFAULT_PURPOSE, milesText, stopsFor } from "../../../lib/rules/mileage";
-import type { Trip } from "../../../lib/model/model";
-import { deleteTrip, getRecords, newId, saveTrip } from "../../../lib/records/store";
+import { messageOf } from "../../../lib/common";
+import type { Trip } from "../../../lib/model";
+import { deleteTrip, getRecords, newId, saveTrip } from "../../../lib/records";
+import { DEFAULT_PURPOSE, milesText, stopsFor } from "../../../lib/rules";
 import { ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, fromNumber } from "../../../ui/kit";
 import css from "./MileageLog.module.css";
 import { odometerMiles, tripFromForm, type TripFormText } from "./tripFromForm";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Trip } from "../../../lib/model/model";
+import type { Trip } from "../../../lib/model";
 import { END_BELOW_START, MILES_NUMBER, NO_MILES, ODOMETER_NUMBERS, PICK_DATE, odometerMiles, tripFromForm, type TripFormText } from "./tripFromForm";
 
 const BLANK: TripFormText = { date: "2026-08-27", startOdometer: "", endOdometer: "", miles: "", purpose: "Service round", stops: "", note: "" };

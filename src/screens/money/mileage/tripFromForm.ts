@@ -1,7 +1,7 @@
 // Turns the day's form, kept as text, into the trip to save, checking its
 // entries in a fixed order and stopping at the first problem.
-import { DEFAULT_PURPOSE, milesOfRecord } from "../../../lib/rules/mileage";
-import type { Trip } from "../../../lib/model/model";
+import type { Trip } from "../../../lib/model";
+import { DEFAULT_PURPOSE, milesOfRecord } from "../../../lib/rules";
 import { toNumber } from "../../../ui/kit";
 
 export type TripFormText = {

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { STORAGE_FULL } from "../../../lib/records/persistence";
-import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model/settings";
-import * as store from "../../../lib/records/store";
+import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model";
 import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
+import { STORAGE_FULL } from "../../../lib/records";
+import * as store from "../../../lib/records/store";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { MoneyScreen } from "./MoneyScreen";
-import { NO_PLANS, NOT_RAISED } from "./MonthlyPlans";
 import { customer, invoice, storage, tank, useRecordsOf } from "./moneyScreens.test-helper";
+import { NO_PLANS, NOT_RAISED } from "./MonthlyPlans";
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
-import { missingSettings } from "../../../lib/model/settings";
-import { useRecords } from "../../../lib/records/store";
+import { missingSettings } from "../../../lib/model";
+import { useRecords } from "../../../lib/records";
 import { AppLink } from "../../../ui/AppLink";
 import { today as todayOf } from "../../../ui/clock";
 import { Card, Notice, PageHeader, SectionLabel, SmallButton } from "../../../ui/kit";

@@ -1,12 +1,20 @@
 import { Fragment, useState, type ReactNode } from "react";
-import { messageOf } from "../../../lib/common/errors";
-import { addMonths, dayLabel, monthLabel } from "../../../lib/rules/dates";
-import { billingPeriod, monthlyDrafts, type MonthlyDraft } from "../../../lib/rules/drafts";
-import { customerLabel, tankDisplayName } from "../../../lib/rules/messages";
-import type { Tank } from "../../../lib/model/model";
-import { round2, usd } from "../../../lib/rules/money";
+import { messageOf } from "../../../lib/common";
+import type { Tank } from "../../../lib/model";
 import { paths } from "../../../lib/paths";
-import { newId, saveInvoices, type RecordsSnapshot } from "../../../lib/records/store";
+import { newId, saveInvoices, type RecordsSnapshot } from "../../../lib/records";
+import {
+  addMonths,
+  billingPeriod,
+  customerLabel,
+  dayLabel,
+  monthLabel,
+  monthlyDrafts,
+  round2,
+  tankDisplayName,
+  usd,
+  type MonthlyDraft,
+} from "../../../lib/rules";
 import { AppLink } from "../../../ui/AppLink";
 import { ErrorNote, Panel, PrimaryButton } from "../../../ui/kit";
 import css from "./MoneyScreen.module.css";

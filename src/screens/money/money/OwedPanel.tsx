@@ -1,9 +1,6 @@
-import { dayLabel } from "../../../lib/rules/dates";
-import { outstanding, type Invoice } from "../../../lib/rules/invoices";
-import { customerLabel } from "../../../lib/rules/messages";
-import { round2, usd } from "../../../lib/rules/money";
 import { paths } from "../../../lib/paths";
-import type { RecordsSnapshot } from "../../../lib/records/store";
+import type { RecordsSnapshot } from "../../../lib/records";
+import { customerLabel, dayLabel, outstanding, round2, usd, type Invoice } from "../../../lib/rules";
 import { AppLink } from "../../../ui/AppLink";
 import { IconChevron } from "../../../ui/icons";
 import { Panel } from "../../../ui/kit";

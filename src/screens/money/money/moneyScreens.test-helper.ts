@@ -3,11 +3,10 @@
 // records to start from.
 import "fake-indexeddb/auto";
 import { tankFixture } from "../../../lib/model/fixtures.test-helper";
-import type { Invoice } from "../../../lib/rules/invoices";
-import { emptyData, type Customer, type Records, type Tank } from "../../../lib/model/model";
-import { useStorageEdge } from "../../../lib/records/persistence";
+import type { Invoice } from "../../../lib/rules";
+import { emptyData, type Customer, type Records, type Tank } from "../../../lib/model";
+import { replaceRecords, useStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
-import { replaceRecords } from "../../../lib/records/store";
 import { fixClock } from "../../../ui/clock";
 
 export const storage = memoryStorage();

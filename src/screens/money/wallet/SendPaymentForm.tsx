@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { formatBsv, usdToSats } from "../../../lib/rules/bsv";
-import { messageOf } from "../../../lib/common/errors";
-import { recordPayment } from "../../../lib/records/store";
+import { messageOf } from "../../../lib/common";
+import { recordPayment } from "../../../lib/records";
+import { formatBsv, usdToSats } from "../../../lib/rules";
 import { Card, ErrorNote, PrimaryButton, SecondaryButton, SectionLabel, toNumber } from "../../../ui/kit";
 import { isValidAddress } from "../../../wallet/keys";
 import { BAD_ADDRESS, broadcastSend, quoteSend, type SendQuote } from "../../../wallet/quoteSend";

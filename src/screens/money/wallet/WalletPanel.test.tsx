@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { PrivateKey } from "@bsv/sdk";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEEDS_SECURE_ADDRESS } from "../../../lib/common/secureContext";
+import { NEEDS_SECURE_ADDRESS } from "../../../lib/common";
 import { withoutWebCrypto } from "../../../lib/common/secureContext.test-helper";
-import { getRecords } from "../../../lib/records/store";
+import { getRecords } from "../../../lib/records";
 import { brokenIndexedDb } from "../../../lib/records/idb.test-double";
 import { backupFilename } from "../../../wallet/keys";
 import { UNREADABLE_WALLET, createPurse, loadPurse, purseOnPhone } from "../../../wallet/purse";
 import { PURSE_DB } from "../../../wallet/purseStore";
 import { TOO_SMALL } from "../../../wallet/quoteSend";
+import { OWN, PAYEE, PLAIN_FILE, freshWorld, usablePurse, type WalletWorld } from "./wallet.test-helper";
 import { WalletPanel } from "./WalletPanel";
 import { CANNOT_STORE, CHECKING, ENTER_DOLLARS, NO_RATE, PASSPHRASES_DIFFER, SHORT_PASSPHRASE, UNREACHABLE } from "./walletTexts";
-import { OWN, PAYEE, PLAIN_FILE, freshWorld, usablePurse, type WalletWorld } from "./wallet.test-helper";
 
 let world: WalletWorld;
 beforeEach(() => {

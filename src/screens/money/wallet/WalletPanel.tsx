@@ -1,9 +1,7 @@
 import { useEffect, useState, type ChangeEvent } from "react";
-import { formatBsv, SATS_PER_BSV } from "../../../lib/rules/bsv";
-import { codeOf, messageOf, type FailureCode } from "../../../lib/common/errors";
-import { usd } from "../../../lib/rules/money";
-import { NEEDS_SECURE_ADDRESS } from "../../../lib/common/secureContext";
-import { saveFile, saveToDocuments, savesToDocuments } from "../../../ui/files/files";
+import { codeOf, messageOf, NEEDS_SECURE_ADDRESS, type FailureCode } from "../../../lib/common";
+import { formatBsv, SATS_PER_BSV, usd } from "../../../lib/rules";
+import { saveFile, savesToDocuments, saveToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
 import { useIsInstalled, useIsIOS } from "../../../wallet/installHint";
 import { backupFilename } from "../../../wallet/keys";

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { requestSats } from "../../../lib/rules/bsv";
-import type { Invoice } from "../../../lib/rules/invoices";
-import { emptyData } from "../../../lib/model/model";
-import { getRecords, replaceRecords } from "../../../lib/records/store";
+import { emptyData } from "../../../lib/model";
+import { getRecords, replaceRecords } from "../../../lib/records";
+import { requestSats, type Invoice } from "../../../lib/rules";
 import { createPurse } from "../../../wallet/purse";
 import { MoneyScreen } from "../money/MoneyScreen";
 import { freshWorld, usablePurse, type WalletWorld } from "./wallet.test-helper";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { getRecords } from "../../../lib/records/store";
+import { getRecords } from "../../../lib/records";
 
 /**
  * Once per opening, once the records are loaded: BSV payments that reached a usable wallet are

@@ -4,11 +4,10 @@
 import "fake-indexeddb/auto";
 import { PrivateKey } from "@bsv/sdk";
 import { vi } from "vitest";
-import { emptyData } from "../../../lib/model/model";
-import { useStorageEdge } from "../../../lib/records/persistence";
+import { emptyData } from "../../../lib/model";
+import { replaceRecords, useStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
-import { replaceRecords } from "../../../lib/records/store";
-import { replaceFilesService } from "../../../ui/files/files";
+import { replaceFilesService } from "../../../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../../../ui/files/files.test-double";
 import { restoreBackup } from "../../../wallet/purse";
 import { standInServer, type StandInServer } from "../../../wallet/server.test-double";

@@ -1,4 +1,4 @@
-import { savesToDocuments } from "../../../ui/files/files";
+import { savesToDocuments } from "../../../ui/files";
 
 // The wallet screen's words that differ between the phone app (the file goes to
 // Documents) and the web build (the file is downloaded).

@@ -1,0 +1,4 @@
+// Rows, the hosted-database client and the sync of a business account.
+// What other folders may use; a module not named here is this folder's own.
+export * from "./db";
+export * from "./sync";
