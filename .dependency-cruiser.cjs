@@ -2,6 +2,17 @@
 // Tests, their helpers and test doubles may reach across (a test of one screen area can borrow
 // another's fixtures); production code may not.
 const TEST_FILE = "\\.(test|test-helper|test-double)\\.tsx?$";
+// src/lib's layers, bottom first: each imports only the ones before it.
+const LIB_LAYERS = ["common", "model", "rules", "records", "sync", "services"];
+const layerRule = (layer, index) => ({
+  name: `lib-${layer}-below-${LIB_LAYERS.slice(index + 1).join("-")}`,
+  comment: `src/lib/${layer} sits below ${LIB_LAYERS.slice(index + 1).map((above) => `src/lib/${above}`).join(", ")} and never imports them.`,
+  severity: "error",
+  from: { path: `^src/lib/${layer}/`, pathNot: TEST_FILE },
+  to: { path: `^src/lib/(${LIB_LAYERS.slice(index + 1).join("|")})/` },
+});
+// Folders with an index.ts that names what other folders may use.
+const SURFACES = "^src/(lib/(common|model|rules|records|sync|services)|ui/files|reports/pdf)/";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -27,9 +38,44 @@ module.exports = {
       from: { path: "^src/ui/", pathNot: TEST_FILE },
       to: { path: "^src/(screens|reports)/" },
     },
+    ...LIB_LAYERS.slice(0, -1).map(layerRule),
+    {
+      name: "lib-paths-alone",
+      comment: "src/lib/paths.ts is the route table: it imports nothing of the app.",
+      severity: "error",
+      from: { path: "^src/lib/paths\\.ts$" },
+      to: { path: "^src/" },
+    },
+    {
+      name: "rules-and-model-pure",
+      comment: "src/lib/rules and src/lib/model are plain records and pure functions: no React.",
+      severity: "error",
+      from: { path: "^src/lib/(rules|model)/" },
+      to: { path: "node_modules/(react|react-dom)/" },
+    },
+    {
+      name: "layer-through-index",
+      comment: "Code outside a layer folder imports its index.ts, not its files (tests may reach a double or a helper).",
+      severity: "error",
+      from: {
+        path: "^(src/.+)/[^/]+$",
+        // The voice parser's files import only the parameter table.
+        pathNot: [TEST_FILE, "^src/voice/(parseReadings|readingVocabulary|soundAlikeAt)\\.ts$"],
+      },
+      to: { path: `${SURFACES}[^/]+$`, pathNot: ["/index\\.ts$", "^$1/[^/]+$"], dependencyTypesNot: ["dynamic-import"] },
+    },
+    {
+      name: "no-circular",
+      comment: "No import comes back round to the module it started from.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
   ],
   options: {
-    includeOnly: "^src/",
+    // React is followed only so far as to see who imports it.
+    includeOnly: "^(src/|node_modules/(react|react-dom)/)",
+    doNotFollow: { path: "node_modules" },
     tsConfig: { fileName: "tsconfig.json" },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".css"] },
