@@ -11,6 +11,8 @@ const layerRule = (layer, index) => ({
   from: { path: `^src/lib/${layer}/`, pathNot: TEST_FILE },
   to: { path: `^src/lib/(${LIB_LAYERS.slice(index + 1).join("|")})/` },
 });
+// The app's first chunk outside src/lib: what src/main.tsx imports, statically, before any screen.
+const SHELL = "^src/(main|App|routes|dailyBackups)\\.tsx?$|^src/ui/(AppFrame|AppLink|navigation|pages|icons|NotFoundPage|OfflinePage|RootRedirect|ScreenBoundary|serviceWorker)\\.tsx?$";
 // Folders with an index.ts that names what other folders may use.
 const SURFACES = "^src/(lib/(common|model|rules|records|sync|services)|ui/files|reports/pdf)/";
 
@@ -55,12 +57,19 @@ module.exports = {
     },
     {
       name: "layer-through-index",
-      comment: "Code outside a layer folder imports its index.ts, not its files (tests may reach a double or a helper).",
+      comment: "Screens, reports, voice, wallet and src/ui import a layer folder's index.ts, not its files (tests may reach a double or a helper).",
       severity: "error",
       from: {
         path: "^(src/.+)/[^/]+$",
-        // The voice parser's files import only the parameter table.
-        pathNot: [TEST_FILE, "^src/voice/(parseReadings|readingVocabulary|soundAlikeAt)\\.ts$"],
+        pathNot: [
+          TEST_FILE,
+          // Inside src/lib and in the app's first chunk (what src/main.tsx loads before any screen),
+          // files import layer files: through an index every module of a layer would load at start.
+          "^src/lib/",
+          SHELL,
+          // The voice parser's files import only the parameter table.
+          "^src/voice/(parseReadings|readingVocabulary|soundAlikeAt)\\.ts$",
+        ],
       },
       to: { path: `${SURFACES}[^/]+$`, pathNot: ["/index\\.ts$", "^$1/[^/]+$"], dependencyTypesNot: ["dynamic-import"] },
     },
