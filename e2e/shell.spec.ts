@@ -115,6 +115,8 @@ test.describe("navigation", () => {
 
   test("links out of the app load their page", async ({ page }) => {
     await page.goto("/app/");
+    // The frame draws once the first screen's chunk is in: the link goes into its main area.
+    await page.locator("main").waitFor();
     await page.evaluate(() => {
       const link = document.createElement("a");
       link.href = "/login?next=/app/business";
