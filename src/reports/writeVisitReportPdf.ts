@@ -1,5 +1,5 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, PDFHexString, type PDFFont, type PDFImage } from "pdf-lib";
+import { PDFDocument, PDFHexString, PDFRawStream, PDFStream, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
@@ -35,6 +35,21 @@ function encodedByCharacter(font: PDFFont): PDFFont {
   return font;
 }
 
+// The library writes a stream's bytes into the file one at a time; a day's photos
+// are megabytes of JPEG, so raw streams are copied in one go, byte for byte the same.
+const STREAM_START = new TextEncoder().encode("\nstream\n");
+const STREAM_END = new TextEncoder().encode("\nendstream");
+PDFRawStream.prototype.copyBytesInto = function copyBytesInto(this: PDFRawStream, buffer: Uint8Array, offset: number): number {
+  this.updateDict();
+  let at = offset + this.dict.copyBytesInto(buffer, offset);
+  const contents = this.getContents();
+  for (const part of [STREAM_START, contents, STREAM_END]) {
+    buffer.set(part, at);
+    at += part.length;
+  }
+  return at - offset;
+};
+
 type Scheduler = { readonly yield?: () => Promise<void> };
 
 /**
@@ -68,6 +83,18 @@ async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> 
 // larger one (a Node file buffer, a subarray) is copied out first.
 function ownBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+}
+
+/**
+ * Compresses the page's drawing now, kept until the file is written: left to
+ * the writing, every page is compressed in one long task.
+ */
+function compressDrawing(page: PDFPage): void {
+  const contents = page.node.normalizedEntries().Contents;
+  for (let i = 0; i < (contents?.size() ?? 0); i += 1) {
+    const stream = contents?.lookup(i);
+    if (stream instanceof PDFStream) stream.getContentsSize();
+  }
 }
 
 /** The PDF's bytes, and how many photos could not be embedded and were left out. */
@@ -131,6 +158,14 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
     canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
   });
+  for (const page of pages) {
+    compressDrawing(page);
+    await nextTask();
+  }
+  for (const font of [regular, bold]) {
+    await font.embed();
+    await nextTask();
+  }
   return { bytes: await doc.save(), photosLeftOut };
 }
 
