@@ -1,5 +1,5 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, PDFHexString, PDFRawStream, PDFStream, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
+import { PDFContentStream, PDFDocument, PDFHexString, PDFRawStream, PDFRef, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
@@ -75,6 +75,8 @@ function nextTask(): Promise<void> {
  */
 async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> {
   const font = encodedByCharacter(await doc.embedFont(withoutLayoutTables(bytes), { subset: true, features: PLAIN_GLYPHS }));
+  // The font reader keeps its character set once read: read here, in this face's own task, not with the first page.
+  font.getCharacterSet();
   await nextTask();
   return font;
 }
@@ -85,16 +87,32 @@ function ownBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
 }
 
+/** The bytes compressed by the platform, off the page's thread, as a PDF's Flate filter reads them. */
+async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream("deflate"));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
 /**
- * Compresses the page's drawing now, kept until the file is written: left to
- * the writing, every page is compressed in one long task.
+ * Puts each page's drawing in the file compressed by the platform: the PDF
+ * library compresses it in script, every page in one long task, when the file is
+ * written. Without a platform compressor that is left to the library.
  */
-function compressDrawing(page: PDFPage): void {
-  const contents = page.node.normalizedEntries().Contents;
-  for (let i = 0; i < (contents?.size() ?? 0); i += 1) {
-    const stream = contents?.lookup(i);
-    if (stream instanceof PDFStream) stream.getContentsSize();
+async function compressDrawings(doc: PDFDocument, pages: readonly PDFPage[]): Promise<void> {
+  if (typeof CompressionStream !== "function") return;
+  const drawings = pages.flatMap((page) => {
+    const contents = page.node.normalizedEntries().Contents;
+    return Array.from({ length: contents?.size() ?? 0 }, (_, i) => contents?.get(i));
+  });
+  const done: Promise<void>[] = [];
+  for (const ref of drawings) {
+    const stream = ref instanceof PDFRef ? doc.context.lookup(ref) : undefined;
+    if (!(ref instanceof PDFRef) || !(stream instanceof PDFContentStream)) continue;
+    // Written out a page at a time; the compressions run meanwhile.
+    done.push(deflated(stream.getUnencodedContents()).then((bytes) => void doc.context.assign(ref, doc.context.stream(bytes, { Filter: "FlateDecode" }))));
+    await nextTask();
   }
+  await Promise.all(done);
 }
 
 /** The PDF's bytes, and how many photos could not be embedded and were left out. */
@@ -158,10 +176,7 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
     canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
   });
-  for (const page of pages) {
-    compressDrawing(page);
-    await nextTask();
-  }
+  await compressDrawings(doc, pages);
   for (const font of [regular, bold]) {
     await font.embed();
     await nextTask();
