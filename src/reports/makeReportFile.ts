@@ -3,7 +3,7 @@ import type { Customer, Visit } from "../lib/model";
 import { labelOf } from "../lib/customers";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
 import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
-import { writeServiceReport } from "./writeVisitReportPdf";
+import { nextTask, writeServiceReport } from "./writeVisitReportPdf";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
 
@@ -69,7 +69,12 @@ export async function makeReportFile(
 ): Promise<ReportFile> {
   // Every photo of the day in one read, while the fonts are fetched.
   const [fonts, stored] = await Promise.all([(deps.fonts ?? loadReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
-  const photos = entries.map((entry) => reportPhotos(entry.visit, stored));
+  // Decoded a tank at a time: a day's photos are megabytes of text.
+  const photos: ReportPhoto[][] = [];
+  for (const entry of entries) {
+    photos.push(reportPhotos(entry.visit, stored));
+    await nextTask();
+  }
   const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
   const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
   return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
