@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { IDBFactory } from "fake-indexeddb";
+import { IDBDatabase, IDBFactory } from "fake-indexeddb";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { brokenIndexedDb } from "./idb.test-double";
@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
@@ -86,6 +87,21 @@ describe("media store", () => {
     expect(await media.getPhoto("v:drop")).toBeNull();
   });
 
+  it("reads many keys in one transaction, answering known ones from its cache", async () => {
+    await media.putPhoto("v:a", photo);
+    await media.putPhoto("v:b", { ...photo, bytes: 5 });
+    vi.resetModules();
+    const fresh: Media = await import("./media");
+    expect(await fresh.getPhoto("v:a")).toEqual(photo);
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+    const read = await fresh.getPhotos(["v:a", "v:b", "v:none", "v:b"]);
+    expect(read).toEqual(new Map([["v:a", photo], ["v:b", { ...photo, bytes: 5 }], ["v:none", null]]));
+    expect(transaction).toHaveBeenCalledTimes(1);
+    // All now known: no transaction at all.
+    await fresh.getPhotos(["v:a", "v:none"]);
+    expect(transaction).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["missing", undefined],
     ["failing to open", "broken"],
@@ -111,6 +127,16 @@ describe("usePhoto", () => {
     expect(result.current).toEqual(photo);
     await act(() => media.deletePhoto("v:later"));
     expect(result.current).toBeNull();
+  });
+
+  it("reads the keys of one render in one transaction", async () => {
+    await media.putPhoto("t:a", photo);
+    vi.resetModules();
+    const fresh: Media = await import("./media");
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+    const { result } = renderHook(() => [fresh.usePhoto("t:a"), fresh.usePhoto("t:b"), fresh.usePhoto("t:c")]);
+    await waitFor(() => expect(result.current).toEqual([photo, null, null]));
+    expect(transaction).toHaveBeenCalledTimes(1);
   });
 
   it("gives null without a key", () => {

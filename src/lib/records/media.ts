@@ -49,21 +49,40 @@ function isStoredMedia(value: unknown): value is StoredMedia {
   return typeof value === "object" && value !== null && typeof (value as StoredMedia).dataUrl === "string";
 }
 
-export async function getPhoto(key: string): Promise<StoredMedia | null> {
-  if (cache.has(key)) return cache.get(key) ?? null;
+/**
+ * The values of many keys, read in one transaction (keys read before come from
+ * the cache): null for a key known to hold nothing; a key whose read failed is
+ * absent.
+ */
+export async function getPhotos(keys: readonly string[]): Promise<Map<string, StoredMedia | null>> {
+  const found = new Map<string, StoredMedia | null>();
+  const unread = [...new Set(keys)].filter((key) => {
+    if (!cache.has(key)) return true;
+    found.set(key, cache.get(key) ?? null);
+    return false;
+  });
+  if (unread.length === 0) return found;
+  let values: unknown[];
   try {
-    const value = await transact<unknown>("readonly", (store) => {
-      const request = store.get(key);
-      return () => request.result;
+    values = await transact<unknown[]>("readonly", (store) => {
+      const requests = unread.map((key) => store.get(key));
+      return () => requests.map((request) => request.result);
     });
-    const found = isStoredMedia(value) ? value : null;
-    // A write that finished while this read ran wins.
-    if (!cache.has(key)) cache.set(key, found);
-    unreadable.delete(key);
-    return cache.get(key) ?? null;
   } catch {
-    return null;
+    return found;
   }
+  unread.forEach((key, i) => {
+    const value = values[i];
+    // A write that finished while this read ran wins.
+    if (!cache.has(key)) cache.set(key, isStoredMedia(value) ? value : null);
+    unreadable.delete(key);
+    found.set(key, cache.get(key) ?? null);
+  });
+  return found;
+}
+
+export async function getPhoto(key: string): Promise<StoredMedia | null> {
+  return (await getPhotos([key])).get(key) ?? null;
 }
 
 export async function deletePhoto(key: string): Promise<void> {
@@ -182,14 +201,26 @@ function photoState(key: string | null | undefined): StoredMedia | null | undefi
   return undefined;
 }
 
+// Keys asked for in one go (every thumbnail of a screen's first render) are read in one transaction.
+const queued = new Set<string>();
+
+function readQueued(): void {
+  const keys = [...queued];
+  queued.clear();
+  void getPhotos(keys).then(() => {
+    for (const key of keys) {
+      reading.delete(key);
+      if (!cache.has(key)) unreadable.add(key);
+    }
+    notify();
+  });
+}
+
 function startRead(key: string): void {
   if (reading.has(key) || cache.has(key) || unreadable.has(key)) return;
   reading.add(key);
-  void getPhoto(key).then(() => {
-    reading.delete(key);
-    if (!cache.has(key)) unreadable.add(key);
-    notify();
-  });
+  if (queued.size === 0) queueMicrotask(readQueued);
+  queued.add(key);
 }
 
 /**

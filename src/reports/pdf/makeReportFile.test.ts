@@ -9,12 +9,18 @@ const DAY = "2026-08-26";
 const jpegUrl = `data:image/jpeg;base64,${Buffer.from(fixturePhoto("portrait")).toString("base64")}`;
 // A 1 × 1 PNG: a photo file of another kind, as an older phone or a restored backup may hold.
 const pngUrl = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+const stored = (dataUrls: Record<string, string>) => async (keys: readonly string[]) =>
+  new Map(keys.map((key) => [key, dataUrls[key] ? { dataUrl: dataUrls[key], bytes: 10, takenAt: "" } : null]));
 const ref = (sha256: string, stage?: "before" | "after") => ({ sha256, bytes: 10, takenAt: "2026-08-26T15:00:00.000Z", ...(stage ? { stage } : {}) });
 
 describe("reportPhotos", () => {
-  it("reads the stored photos in order, leaves out those not on this phone, and reads no stage as after", async () => {
-    const read = async (key: string) => (key === "v:missing" ? null : { dataUrl: jpegUrl, bytes: 10, takenAt: "" });
-    const photos = await reportPhotos(visitFixture("a", DAY, { photos: [ref("one", "before"), ref("missing"), ref("two")] }), read);
+  it("takes the stored photos in order, leaves out those not on this phone, and reads no stage as after", () => {
+    const read = new Map([
+      ["v:one", { dataUrl: jpegUrl, bytes: 10, takenAt: "" }],
+      ["v:two", { dataUrl: jpegUrl, bytes: 10, takenAt: "" }],
+      ["v:missing", null],
+    ]);
+    const photos = reportPhotos(visitFixture("a", DAY, { photos: [ref("one", "before"), ref("missing"), ref("two")] }), read);
     expect(photos.map((p) => p.stage)).toEqual(["before", "after"]);
     expect(photos[0]?.jpeg).toEqual(new Uint8Array(fixturePhoto("portrait")));
   });
@@ -59,7 +65,7 @@ describe("makeReportFile", () => {
     const customer = { id: "c1", business: "Harbor Dental & Co." };
     const { file, photosLeftOut } = await makeReportFile(snapshot, customer, DAY, dayEntries(snapshot, "c1", DAY), {
       fonts: async () => interFonts(),
-      readPhoto: async (key) => (key === "v:one" ? { dataUrl: jpegUrl, bytes: 10, takenAt: "" } : key === "v:png" ? { dataUrl: pngUrl, bytes: 10, takenAt: "" } : null),
+      readPhotos: stored({ "v:one": jpegUrl, "v:png": pngUrl }),
     });
     expect(file.name).toBe("qf-report-2026-08-26-harbor-dental-co.pdf");
     expect(file.type).toBe("application/pdf");
@@ -81,10 +87,9 @@ describe("makeReportFile", () => {
       business: { name: "Quillfin Aquatics", invoicePrefix: "QF", timezone: "America/Denver" },
       customerById: new Map([["c1", { id: "c1", name: "Dana Ortiz" }]]),
     };
-    const stored: Record<string, string> = { "v:one": jpegUrl, "v:png": pngUrl };
     const { file, photosLeftOut } = await makeReportFile(snapshot, { id: "c1", name: "Dana Ortiz" }, DAY, dayEntries(snapshot, "c1", DAY), {
       fonts: async () => interFonts(),
-      readPhoto: async (key) => (stored[key] ? { dataUrl: stored[key], bytes: 10, takenAt: "" } : null),
+      readPhotos: stored({ "v:one": jpegUrl, "v:png": pngUrl }),
     });
     expect(photosLeftOut).toBe(1);
     const path = pdfFile(new Uint8Array(await file.arrayBuffer()));

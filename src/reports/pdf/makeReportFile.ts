@@ -1,9 +1,9 @@
 import type { Customer, Visit } from "../../lib/model";
-import { getPhoto, visitPhotoKey, type StoredMedia } from "../../lib/records";
+import { getPhotos, visitPhotoKey, type StoredMedia } from "../../lib/records";
 import { labelOf } from "../../lib/rules";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
 import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
-import { writeServiceReport } from "./writeVisitReportPdf";
+import { nextTask, writeServiceReport } from "./writeVisitReportPdf";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
 
@@ -39,19 +39,22 @@ export function dataUrlBytes(dataUrl: string): Uint8Array {
   return bytes;
 }
 
-type ReadPhoto = (key: string) => Promise<StoredMedia | null>;
+/** Stored values by key: null or absent for a key with nothing usable. */
+type ReadPhotos = (keys: readonly string[]) => Promise<ReadonlyMap<string, StoredMedia | null>>;
 
-/** The visit's photos stored on this phone, one after another in order; others are left out. */
-export async function reportPhotos(visit: Visit, read: ReadPhoto = getPhoto): Promise<ReportPhoto[]> {
+const photoKeys = (visit: Visit): string[] => (visit.photos ?? []).map((ref) => visitPhotoKey(ref.sha256));
+
+/** The visit's photos among those read from this phone, in order; others are left out. */
+export function reportPhotos(visit: Visit, stored: ReadonlyMap<string, StoredMedia | null>): ReportPhoto[] {
   const photos: ReportPhoto[] = [];
   for (const ref of visit.photos ?? []) {
-    const stored = await read(visitPhotoKey(ref.sha256));
-    if (stored) photos.push({ stage: ref.stage ?? "after", jpeg: dataUrlBytes(stored.dataUrl) });
+    const found = stored.get(visitPhotoKey(ref.sha256));
+    if (found) photos.push({ stage: ref.stage ?? "after", jpeg: dataUrlBytes(found.dataUrl) });
   }
   return photos;
 }
 
-export type ReportFileDeps = { readonly fonts?: () => Promise<ReportFonts>; readonly readPhoto?: ReadPhoto };
+export type ReportFileDeps = { readonly fonts?: () => Promise<ReportFonts>; readonly readPhotos?: ReadPhotos };
 
 /** The PDF file, and how many stored photos could not go into it. */
 export type ReportFile = { readonly file: File; readonly photosLeftOut: number };
@@ -64,10 +67,14 @@ export async function makeReportFile(
   entries: readonly DayEntry[],
   deps: ReportFileDeps = {},
 ): Promise<ReportFile> {
-  const [fonts, photos] = await Promise.all([
-    (deps.fonts ?? loadReportFonts)(),
-    Promise.all(entries.map((entry) => reportPhotos(entry.visit, deps.readPhoto))),
-  ]);
+  // Every photo of the day in one read, while the fonts are fetched.
+  const [fonts, stored] = await Promise.all([(deps.fonts ?? loadReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
+  // Decoded a tank at a time: a day's photos are megabytes of text.
+  const photos: ReportPhoto[][] = [];
+  for (const entry of entries) {
+    photos.push(reportPhotos(entry.visit, stored));
+    await nextTask();
+  }
   const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
   const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
   return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };

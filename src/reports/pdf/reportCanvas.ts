@@ -74,6 +74,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   let y = CONTENT_TOP;
 
   const fontOf = (style: TextStyle): PDFFont => (style.bold ? faces.bold : faces.regular);
+  const faceOf = new WeakMap<PDFPage, PDFFont>();
   // A drawn text is one line: line breaks inside it (an address) read as commas.
   const clean = (text: string, style: TextStyle): string =>
     (style.bold ? cleanBold : cleanRegular)(text.replace(/\s*(\r\n|\r|\n)+\s*/g, ", "));
@@ -94,7 +95,14 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   const textOn = (target: PDFPage, value: string, x: number, at: number, style: TextStyle): void => {
     const cleaned = clean(value, style);
     if (!cleaned) return;
-    target.drawText(cleaned, { x, y: at, size: style.size, font: fontOf(style), color: style.color ?? COLOUR.ink });
+    // The library adds a font resource to the page for every text given its font, so the
+    // page's face is set only when it changes and each face is named once.
+    const font = fontOf(style);
+    if (faceOf.get(target) !== font) {
+      target.setFont(font);
+      faceOf.set(target, font);
+    }
+    target.drawText(cleaned, { x, y: at, size: style.size, color: style.color ?? COLOUR.ink });
   };
   const text = (value: string, x: number, at: number, style: TextStyle): void => textOn(page, value, x, at, style);
   const wrap = (value: string, w: number, style: TextStyle): string[] => {

@@ -1,5 +1,5 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, PDFHexString, type PDFFont, type PDFImage } from "pdf-lib";
+import { PDFContentStream, PDFDocument, PDFHexString, PDFRef, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
@@ -41,7 +41,7 @@ type Scheduler = { readonly yield?: () => Promise<void> };
  * Lets the page take a tap or draw a frame between the steps of a long report.
  * A message comes back at once, where a chain of timers is held back 4 ms a step.
  */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => {
@@ -60,6 +60,8 @@ function nextTask(): Promise<void> {
  */
 async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> {
   const font = encodedByCharacter(await doc.embedFont(withoutLayoutTables(bytes), { subset: true, features: PLAIN_GLYPHS }));
+  // The font reader keeps its character set once read: read here, in this face's own task, not with the first page.
+  font.getCharacterSet();
   await nextTask();
   return font;
 }
@@ -68,6 +70,34 @@ async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> 
 // larger one (a Node file buffer, a subarray) is copied out first.
 function ownBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+}
+
+/** The bytes compressed by the platform, off the page's thread, as a PDF's Flate filter reads them. */
+async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream("deflate"));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/**
+ * Puts each page's drawing in the file compressed by the platform: the PDF
+ * library compresses it in script, every page in one long task, when the file is
+ * written. Without a platform compressor that is left to the library.
+ */
+async function compressDrawings(doc: PDFDocument, pages: readonly PDFPage[]): Promise<void> {
+  if (typeof CompressionStream !== "function") return;
+  const drawings = pages.flatMap((page) => {
+    const contents = page.node.normalizedEntries().Contents;
+    return Array.from({ length: contents?.size() ?? 0 }, (_, i) => contents?.get(i));
+  });
+  const done: Promise<void>[] = [];
+  for (const ref of drawings) {
+    const stream = ref instanceof PDFRef ? doc.context.lookup(ref) : undefined;
+    if (!(ref instanceof PDFRef) || !(stream instanceof PDFContentStream)) continue;
+    // Written out a page at a time; the compressions run meanwhile.
+    done.push(deflated(stream.getUnencodedContents()).then((bytes) => void doc.context.assign(ref, doc.context.stream(bytes, { Filter: "FlateDecode" }))));
+    await nextTask();
+  }
+  await Promise.all(done);
 }
 
 /** The PDF's bytes, and how many photos could not be embedded and were left out. */
@@ -131,6 +161,11 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
     canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
   });
+  await compressDrawings(doc, pages);
+  for (const font of [regular, bold]) {
+    await font.embed();
+    await nextTask();
+  }
   return { bytes: await doc.save(), photosLeftOut };
 }
 
