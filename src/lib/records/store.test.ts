@@ -39,15 +39,23 @@ const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => (
   ...extra,
 });
 const json = (value: unknown) => JSON.stringify(value);
-type Store = typeof import("./store");
+type Store = Awaited<ReturnType<typeof freshStore>>;
+
+/** A records store of its own over the storage and media modules as now imported; on the wall clock unless given one. */
+async function freshStore(now = () => new Date().toISOString()) {
+  const persistence = await import("./persistence");
+  const media = await import("./media");
+  const { createRecordsStore, ...named } = await import("./recordsStore");
+  return { ...named, ...createRecordsStore({ storage: persistence, media, now }) };
+}
 
 /** A fresh page: new module state over the given stored keys. */
-async function page(stored: Record<string, string> | MemoryStorage = {}) {
+async function page(stored: Record<string, string> | MemoryStorage = {}, now?: () => string) {
   vi.resetModules();
   const edge = memoryEdge("entries" in stored ? (stored as MemoryStorage) : memoryStorage(stored as Record<string, string>));
   const persistence = await import("./persistence");
   persistence.useStorageEdge(edge);
-  const store = await import("./store");
+  const store = await freshStore(now);
   const media = await import("./media");
   const read = (key: string) => JSON.parse(edge.memory.entries.get(key) ?? "null") as unknown;
   return { store, media, edge, read, persistence };
@@ -246,10 +254,29 @@ describe("the commit path", () => {
     vi.resetModules();
     const persistence = await import("./persistence");
     persistence.useStorageEdge({ storage: () => null, listen: () => () => {} });
-    const store = await import("./store");
+    const store = await freshStore();
     expect(store.getRecords().demo).toBe(true);
     expect(() => store.saveCustomer({ name: "Ann" })).toThrow(persistence.STORAGE_FULL);
     expect(store.getRecords().customers).toHaveLength(1);
+  });
+});
+
+describe("the store's clock", () => {
+  const at = "2026-08-01T09:30:00.000Z";
+
+  it("stamps queued changes and payments with it", async () => {
+    const { store, read } = await page({ "lumora:scope": json(org) }, () => at);
+    const payment = store.recordPayment({ direction: "in", method: "cash", counterparty: "Zed", usdAtTime: 100 }, invoice);
+    expect(payment.at).toBe(at);
+    expect(store.getRecords().invoices[0]?.paidAt).toBe(at);
+    expect(store.syncAccess.getOutbox().map((op) => op.at)).toEqual([at, at]);
+    expect((read("lumora:outbox:o1") as { at: string }[]).map((op) => op.at)).toEqual([at, at]);
+  });
+
+  it("dates the change that no backup holds yet by it", async () => {
+    const { store, read } = await page({}, () => at);
+    store.saveCustomer({ name: "Ann" });
+    expect(read("lumora:changed-at")).toBe(at);
   });
 });
 
