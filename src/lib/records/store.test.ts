@@ -5,6 +5,7 @@ import { brokenIndexedDb } from "./idb.test-double";
 import type { Invoice } from "../rules/invoices";
 import type { Scope, Visit } from "../model/model";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "./persistence.test-double";
+import type { RecordsMedia } from "./recordsStore";
 
 const org: Scope = {
   kind: "org",
@@ -41,21 +42,28 @@ const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => (
 const json = (value: unknown) => JSON.stringify(value);
 type Store = Awaited<ReturnType<typeof freshStore>>;
 
-/** A records store of its own over the storage and media modules as now imported; on the wall clock unless given one. */
-async function freshStore(now = () => new Date().toISOString()) {
+type Media = typeof import("./media");
+
+/** What a test changes of a store's edges: its clock (else the wall clock), and its media (else the media module's). */
+type EdgeChanges = { readonly now?: () => string; readonly media?: (real: Media) => RecordsMedia };
+
+/** A records store of its own over the storage and media modules as now imported. */
+async function freshStore(changes: EdgeChanges = {}) {
   const persistence = await import("./persistence");
-  const media = await import("./media");
+  const real = await import("./media");
   const { createRecordsStore, ...named } = await import("./recordsStore");
+  const now = changes.now ?? (() => new Date().toISOString());
+  const media = changes.media ? changes.media(real) : real;
   return { ...named, ...createRecordsStore({ storage: persistence, media, now }) };
 }
 
 /** A fresh page: new module state over the given stored keys. */
-async function page(stored: Record<string, string> | MemoryStorage = {}, now?: () => string) {
+async function page(stored: Record<string, string> | MemoryStorage = {}, changes: EdgeChanges = {}) {
   vi.resetModules();
   const edge = memoryEdge("entries" in stored ? (stored as MemoryStorage) : memoryStorage(stored as Record<string, string>));
   const persistence = await import("./persistence");
   persistence.useStorageEdge(edge);
-  const store = await freshStore(now);
+  const store = await freshStore(changes);
   const media = await import("./media");
   const read = (key: string) => JSON.parse(edge.memory.entries.get(key) ?? "null") as unknown;
   return { store, media, edge, read, persistence };
@@ -67,7 +75,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.doUnmock("./media");
 });
 
 describe("first run and start-up", () => {
@@ -265,7 +272,7 @@ describe("the store's clock", () => {
   const at = "2026-08-01T09:30:00.000Z";
 
   it("stamps queued changes and payments with it", async () => {
-    const { store, read } = await page({ "lumora:scope": json(org) }, () => at);
+    const { store, read } = await page({ "lumora:scope": json(org) }, { now: () => at });
     const payment = store.recordPayment({ direction: "in", method: "cash", counterparty: "Zed", usdAtTime: 100 }, invoice);
     expect(payment.at).toBe(at);
     expect(store.getRecords().invoices[0]?.paidAt).toBe(at);
@@ -274,7 +281,7 @@ describe("the store's clock", () => {
   });
 
   it("dates the change that no backup holds yet by it", async () => {
-    const { store, read } = await page({}, () => at);
+    const { store, read } = await page({}, { now: () => at });
     store.saveCustomer({ name: "Ann" });
     expect(read("lumora:changed-at")).toBe(at);
   });
@@ -334,18 +341,16 @@ describe("save operations", () => {
 
   it("commits nothing when the second image cannot be stored, and keeps the first", async () => {
     let puts = 0;
-    vi.doMock("./media", async (original) => {
-      const real = await original<typeof import("./media")>();
-      return {
+    const { store, media } = await page({}, {
+      media: (real) => ({
         ...real,
-        putPhoto: async (key: string, value: typeof photo) => {
+        putPhoto: async (key, value) => {
           puts += 1;
           if (puts === 2) throw new Error(real.PHOTO_STORE_FULL);
           return real.putPhoto(key, value);
         },
-      };
+      }),
     });
-    const { store, media } = await page();
     const before = store.recordsForBackup();
     const photos = ["aa", "bb"].map((sha256) => ({ sha256, bytes: 4, takenAt: photo.takenAt, dataUrl: photo.dataUrl }));
     await expect(store.saveVisit({ ...visit("v1", "2026-09-01"), photos })).rejects.toThrow(
