@@ -768,7 +768,7 @@ export function createRecordsStore(edges: RecordsEdges) {
 
   // ---- what the sync works with ----
 
-  /** The store state the sync reads and replaces. Not for screens. */
+  /** The store state the sync reads and replaces, and where it hands in its outbox flush. Not for screens. */
   const syncAccess = {
     start: ensureStarted,
     getScope: (): Scope => scope,
@@ -794,6 +794,7 @@ export function createRecordsStore(edges: RecordsEdges) {
     loadScope,
     setScope,
     notify,
+    onFlushRequest,
   };
 
   return {
@@ -801,7 +802,6 @@ export function createRecordsStore(edges: RecordsEdges) {
     useRecords,
     subscribeRecords,
     recordsForBackup,
-    onFlushRequest,
     saveTank,
     saveCustomer,
     saveVisit,

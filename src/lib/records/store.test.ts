@@ -210,7 +210,7 @@ describe("the commit path", () => {
   it("applies, queues, notifies, stores and then starts a flush", async () => {
     const { store, edge, read } = await page({ "lumora:scope": json(org) });
     const seen: string[] = [];
-    store.onFlushRequest(() => {
+    store.syncAccess.onFlushRequest(() => {
       seen.push(`flush: stored ${(read("lumora:outbox:o1") as unknown[]).length}`);
       return Promise.reject(new Error("offline"));
     });
@@ -231,7 +231,7 @@ describe("the commit path", () => {
   it("does not queue or flush in device scope", async () => {
     const { store } = await page();
     const flush = vi.fn();
-    store.onFlushRequest(flush);
+    store.syncAccess.onFlushRequest(flush);
     store.saveCustomer({ name: "Ann" });
     expect(flush).not.toHaveBeenCalled();
     expect(store.getRecords().sync.pending).toBe(0);
@@ -242,7 +242,7 @@ describe("the commit path", () => {
     store.saveCustomer({ id: "c1", name: "Ann" });
     const before = new Map(edge.memory.entries);
     const flush = vi.fn();
-    store.onFlushRequest(flush);
+    store.syncAccess.onFlushRequest(flush);
     const listener = vi.fn();
     const off = store.subscribeRecords(listener);
     edge.memory.failWrites = true;

@@ -78,7 +78,6 @@ export const {
   useRecords,
   subscribeRecords,
   recordsForBackup,
-  onFlushRequest,
   saveTank,
   saveCustomer,
   saveVisit,
