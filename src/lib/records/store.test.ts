@@ -5,7 +5,7 @@ import { brokenIndexedDb } from "./idb.test-double";
 import type { Invoice } from "../rules/invoices";
 import type { Scope, Visit } from "../model/model";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "./persistence.test-double";
-import type { RecordsMedia } from "./recordsStore";
+import { freshStore, type EdgeChanges } from "./recordsStore.test-helper";
 
 const org: Scope = {
   kind: "org",
@@ -41,21 +41,6 @@ const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => (
 });
 const json = (value: unknown) => JSON.stringify(value);
 type Store = Awaited<ReturnType<typeof freshStore>>;
-
-type Media = typeof import("./media");
-
-/** What a test changes of a store's edges: its clock (else the wall clock), and its media (else the media module's). */
-type EdgeChanges = { readonly now?: () => string; readonly media?: (real: Media) => RecordsMedia };
-
-/** A records store of its own over the storage and media modules as now imported. */
-async function freshStore(changes: EdgeChanges = {}) {
-  const persistence = await import("./persistence");
-  const real = await import("./media");
-  const { createRecordsStore, ...named } = await import("./recordsStore");
-  const now = changes.now ?? (() => new Date().toISOString());
-  const media = changes.media ? changes.media(real) : real;
-  return { ...named, ...createRecordsStore({ storage: persistence, media, now }) };
-}
 
 /** A fresh page: new module state over the given stored keys. */
 async function page(stored: Record<string, string> | MemoryStorage = {}, changes: EdgeChanges = {}) {
