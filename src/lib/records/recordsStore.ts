@@ -111,7 +111,7 @@ export const UNREADABLE_RECORDS =
 export type RecordsEdges = {
   readonly storage: RecordsStorage;
   readonly media: RecordsMedia;
-  /** The current instant as an ISO text: queued changes and payments carry it. */
+  /** The current instant as an ISO text: queued changes, payments and the unsaved-change stamp carry it. */
   readonly now: () => string;
 };
 
@@ -139,7 +139,7 @@ export type RecordsMedia = Pick<typeof import("./media"), "clearPhotosExcept" | 
 
 export type RecordsStore = ReturnType<typeof createRecordsStore>;
 
-/** The store state the sync reads and replaces. Not for screens. */
+/** The store state the sync reads and replaces, and where it hands in its outbox flush. Not for screens. */
 export type SyncAccess = RecordsStore["syncAccess"];
 
 export function newId(): string {
