@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "./persistence.test-double";
+import { freshStore } from "./recordsStore.test-helper";
 
 // Records of the wrong shape reach the store by every path it loads from, and
 // every path hands the screens well-formed records.
@@ -25,7 +26,7 @@ async function page(storage: MemoryStorage) {
   const edge = memoryEdge(storage);
   const persistence = await import("./persistence");
   persistence.useStorageEdge(edge);
-  const store = await import("./store");
+  const store = await freshStore();
   return { store, edge, persistence };
 }
 

@@ -5,6 +5,7 @@ import { brokenIndexedDb } from "./idb.test-double";
 import type { Invoice } from "../rules/invoices";
 import type { Scope, Visit } from "../model/model";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "./persistence.test-double";
+import { freshStore, type EdgeChanges } from "./recordsStore.test-helper";
 
 const org: Scope = {
   kind: "org",
@@ -39,15 +40,15 @@ const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => (
   ...extra,
 });
 const json = (value: unknown) => JSON.stringify(value);
-type Store = typeof import("./store");
+type Store = Awaited<ReturnType<typeof freshStore>>;
 
 /** A fresh page: new module state over the given stored keys. */
-async function page(stored: Record<string, string> | MemoryStorage = {}) {
+async function page(stored: Record<string, string> | MemoryStorage = {}, changes: EdgeChanges = {}) {
   vi.resetModules();
   const edge = memoryEdge("entries" in stored ? (stored as MemoryStorage) : memoryStorage(stored as Record<string, string>));
   const persistence = await import("./persistence");
   persistence.useStorageEdge(edge);
-  const store = await import("./store");
+  const store = await freshStore(changes);
   const media = await import("./media");
   const read = (key: string) => JSON.parse(edge.memory.entries.get(key) ?? "null") as unknown;
   return { store, media, edge, read, persistence };
@@ -59,7 +60,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.doUnmock("./media");
 });
 
 describe("first run and start-up", () => {
@@ -195,7 +195,7 @@ describe("the commit path", () => {
   it("applies, queues, notifies, stores and then starts a flush", async () => {
     const { store, edge, read } = await page({ "lumora:scope": json(org) });
     const seen: string[] = [];
-    store.onFlushRequest(() => {
+    store.syncAccess.onFlushRequest(() => {
       seen.push(`flush: stored ${(read("lumora:outbox:o1") as unknown[]).length}`);
       return Promise.reject(new Error("offline"));
     });
@@ -216,7 +216,7 @@ describe("the commit path", () => {
   it("does not queue or flush in device scope", async () => {
     const { store } = await page();
     const flush = vi.fn();
-    store.onFlushRequest(flush);
+    store.syncAccess.onFlushRequest(flush);
     store.saveCustomer({ name: "Ann" });
     expect(flush).not.toHaveBeenCalled();
     expect(store.getRecords().sync.pending).toBe(0);
@@ -227,7 +227,7 @@ describe("the commit path", () => {
     store.saveCustomer({ id: "c1", name: "Ann" });
     const before = new Map(edge.memory.entries);
     const flush = vi.fn();
-    store.onFlushRequest(flush);
+    store.syncAccess.onFlushRequest(flush);
     const listener = vi.fn();
     const off = store.subscribeRecords(listener);
     edge.memory.failWrites = true;
@@ -246,10 +246,29 @@ describe("the commit path", () => {
     vi.resetModules();
     const persistence = await import("./persistence");
     persistence.useStorageEdge({ storage: () => null, listen: () => () => {} });
-    const store = await import("./store");
+    const store = await freshStore();
     expect(store.getRecords().demo).toBe(true);
     expect(() => store.saveCustomer({ name: "Ann" })).toThrow(persistence.STORAGE_FULL);
     expect(store.getRecords().customers).toHaveLength(1);
+  });
+});
+
+describe("the store's clock", () => {
+  const at = "2026-08-01T09:30:00.000Z";
+
+  it("stamps queued changes and payments with it", async () => {
+    const { store, read } = await page({ "lumora:scope": json(org) }, { now: () => at });
+    const payment = store.recordPayment({ direction: "in", method: "cash", counterparty: "Zed", usdAtTime: 100 }, invoice);
+    expect(payment.at).toBe(at);
+    expect(store.getRecords().invoices[0]?.paidAt).toBe(at);
+    expect(store.syncAccess.getOutbox().map((op) => op.at)).toEqual([at, at]);
+    expect((read("lumora:outbox:o1") as { at: string }[]).map((op) => op.at)).toEqual([at, at]);
+  });
+
+  it("dates the change that no backup holds yet by it", async () => {
+    const { store, read } = await page({}, { now: () => at });
+    store.saveCustomer({ name: "Ann" });
+    expect(read("lumora:changed-at")).toBe(at);
   });
 });
 
@@ -307,18 +326,16 @@ describe("save operations", () => {
 
   it("commits nothing when the second image cannot be stored, and keeps the first", async () => {
     let puts = 0;
-    vi.doMock("./media", async (original) => {
-      const real = await original<typeof import("./media")>();
-      return {
+    const { store, media } = await page({}, {
+      media: (real) => ({
         ...real,
-        putPhoto: async (key: string, value: typeof photo) => {
+        putPhoto: async (key, value) => {
           puts += 1;
           if (puts === 2) throw new Error(real.PHOTO_STORE_FULL);
           return real.putPhoto(key, value);
         },
-      };
+      }),
     });
-    const { store, media } = await page();
     const before = store.recordsForBackup();
     const photos = ["aa", "bb"].map((sha256) => ({ sha256, bytes: 4, takenAt: photo.takenAt, dataUrl: photo.dataUrl }));
     await expect(store.saveVisit({ ...visit("v1", "2026-09-01"), photos })).rejects.toThrow(

@@ -23,7 +23,7 @@ import {
 } from "../records/persistence";
 import { FROM_ROW, LISTS, TABLE, TO_ROW, type RecordOf, type Row } from "./rows";
 import { parseSettings } from "../model/settings";
-import { onFlushRequest, syncAccess as store, type SyncState } from "../records/store";
+import { syncAccess as store, type SyncState } from "../records/store";
 
 export type PushResult = { readonly ok: true } | { readonly ok: false; readonly retry: boolean; readonly error: string };
 
@@ -527,7 +527,7 @@ export function bootRecords(): void {
   store.start();
   if (booted) return;
   booted = true;
-  onFlushRequest(flushOutbox);
+  store.onFlushRequest(flushOutbox);
   cycleQuietly();
   // A build that cannot reach a business account has nothing to trigger.
   if (database()) registerTriggers();

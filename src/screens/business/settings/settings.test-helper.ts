@@ -2,7 +2,7 @@
 // records store, and records that hold just the settings and tanks a test names.
 import "fake-indexeddb/auto";
 import { DEFAULT_SETTINGS, emptyData, type OrgScope, type Scope, type Settings, type Tank } from "../../../lib/model";
-import { orgKey, replaceRecords, setScope, useStorageEdge } from "../../../lib/records";
+import { orgKey, replaceRecords, syncAccess, useStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
 
 const storage = memoryStorage();
@@ -23,12 +23,12 @@ export function tank(id: string, fields: Partial<Tank> = {}): Tank {
 
 /** This phone's own records, holding these settings (over the defaults) and tanks. */
 export function useSettingsOf(settings: Partial<Settings> = {}, tanks: readonly Tank[] = []): void {
-  setScope(DEVICE);
+  syncAccess.setScope(DEVICE);
   replaceRecords({ ...emptyData(), settings: { ...DEFAULT_SETTINGS, ...settings }, tanks });
 }
 
 /** Signed in to a business account as a member who is not its owner. */
 export function asMember(settings: Partial<Settings> = {}): void {
   storage.setItem(orgKey(MEMBER.orgId), JSON.stringify({ ...emptyData(), settings: { ...DEFAULT_SETTINGS, ...settings } }));
-  setScope(MEMBER);
+  syncAccess.setScope(MEMBER);
 }
