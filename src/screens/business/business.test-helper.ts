@@ -5,7 +5,7 @@ import { replaceAccountAuth } from "../../lib/services";
 import { authDouble } from "../../lib/services/account.test-double";
 import { BACKUP_AT_KEY, closeBusinessHere, setUpBusinessHere, useStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
-import { replaceFilesService } from "../../ui/files";
+import { swapFilesService } from "../../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../../ui/files/files.test-double";
 import { backups } from "./backups";
 
@@ -17,7 +17,7 @@ export const PASS = "long enough passphrase";
 /** Files answer as told from now on; returns the calls made. */
 export function useFiles(options: FilesDoubleOptions = {}) {
   const files = filesDouble(options);
-  replaceFilesService(files.service);
+  swapFilesService(files.service);
   return files.calls;
 }
 
