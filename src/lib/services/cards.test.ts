@@ -314,6 +314,15 @@ describe("loadAutopay", () => {
     expect(server.reads).toEqual([]);
   });
 
+  it("asks the server again once a build without the hosted service is swapped back out", async () => {
+    server.answers.set("/api/connect/status", { status: 200, body: { connected: true, status: "active" } });
+    const restore = swapCardPlatform(cardServerDouble(), { authConfigured: false });
+    expect((await loadAutopay()).status).toBe("unavailable");
+    restore();
+    expect((await loadAutopay()).status).toBe("active");
+    expect(server.sent).not.toEqual([]);
+  });
+
   it.each([
     { name: "a build without the hosted service", set: () => onTestFinished(swapCardPlatform(server, { authConfigured: false })), inApk: false },
     { name: "the phone-app build", set: () => {}, inApk: true },
