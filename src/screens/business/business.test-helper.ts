@@ -1,7 +1,7 @@
 // Shared set-up for the business screens' component tests: records in a memory storage,
 // photos and the backup key in a fake indexed database, and a files service that records.
 import "fake-indexeddb/auto";
-import { replaceAccountAuth } from "../../lib/services";
+import { swapAccountAuth } from "../../lib/services";
 import { authDouble } from "../../lib/services/account.test-double";
 import { BACKUP_AT_KEY, closeBusinessHere, setUpBusinessHere, useStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
@@ -26,7 +26,7 @@ export async function freshPhone(): Promise<void> {
   await closeBusinessHere();
   await backups.forgetBackup();
   edge.memory.entries.delete(BACKUP_AT_KEY);
-  replaceAccountAuth(authDouble());
+  swapAccountAuth(authDouble());
   useFiles();
 }
 
