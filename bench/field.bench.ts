@@ -72,7 +72,7 @@ test("Tank page: five years of weekly visits", () => {
 test("Live trip: cost per fix stays flat over 10,000 fixes", async () => {
   const live = await import("../src/lib/records/liveTrip");
   const phone = scriptedPhone();
-  live.useTripPlatform(phone.platform);
+  const restoreTrip = live.swapTripPlatform(phone.platform);
   live.startTrip("2026-08-28");
   let n = 0;
   // Creeping north about 22 m a fix, so every fix is a counted step that is stored and published.
@@ -91,7 +91,7 @@ test("Live trip: cost per fix stays flat over 10,000 fixes", async () => {
     "late / early": late / early,
     "stored bytes": JSON.stringify(live.currentLiveTrip()).length,
   });
-  live.useTripPlatform(null);
+  restoreTrip();
 });
 
 /** The renderer's peak resident memory in kB, reset before each measurement. */

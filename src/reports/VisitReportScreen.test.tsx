@@ -6,7 +6,7 @@ import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
 import { putPhoto, replaceRecords, visitPhotoKey } from "../lib/records";
 import { emptyData, type Customer } from "../lib/model";
 import * as store from "../lib/records/store";
-import { replaceFilesService } from "../ui/files";
+import { swapFilesService } from "../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../ui/files/files.test-double";
 import { navigate } from "../ui/navigation";
 import { LOADING_RECORDS } from "../ui/RecordsLoading";
@@ -40,7 +40,7 @@ function seed(customer: Customer = harbor) {
 
 function files(options: FilesDoubleOptions = {}) {
   const double = filesDouble(options);
-  restoreFiles = replaceFilesService(double.service);
+  restoreFiles = swapFilesService(double.service);
   return double.calls;
 }
 let restoreFiles = () => {};

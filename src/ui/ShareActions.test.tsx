@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { putPhoto, visitPhotoKey } from "../lib/records";
 import type { CustomerMessage } from "../lib/rules";
-import { replaceFilesService } from "./files";
+import { swapFilesService } from "./files";
 import { filesDouble, type FilesDoubleOptions } from "./files/files.test-double";
 import { bytesOfDataUrl, ShareActions } from "./ShareActions";
 
@@ -18,7 +18,7 @@ afterEach(() => {
 
 function withFiles(options: FilesDoubleOptions) {
   const files = filesDouble(options);
-  restore = replaceFilesService(files.service);
+  restore = swapFilesService(files.service);
   return files;
 }
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExportButton } from "./ExportButton";
-import { replaceFilesService } from "./files";
+import { swapFilesService } from "./files";
 import { filesDouble } from "./files/files.test-double";
 import { navigate } from "./navigation";
 import { HISTORY, PEOPLE, SectionSwitch } from "./SectionSwitch";
@@ -80,7 +80,7 @@ describe("ExportButton", () => {
 
   it("saves the CSV with a byte-order mark and shows Downloaded for two seconds", async () => {
     const files = filesDouble();
-    restore = replaceFilesService(files.service);
+    restore = swapFilesService(files.service);
     let rows = "a,b";
     render(<ExportButton filename="lumora-parts.csv" build={() => rows} />);
     expect(screen.getByRole("button").textContent).toBe("Export CSV");
@@ -106,7 +106,7 @@ describe("ExportButton", () => {
 
   it("saves twice for two taps, and the label returns two seconds after the first", async () => {
     const files = filesDouble();
-    restore = replaceFilesService(files.service);
+    restore = swapFilesService(files.service);
     render(<ExportButton filename="lumora-visits.csv" build={() => "x"} label="Export visits" />);
     await tap();
     await act(async () => {
@@ -122,13 +122,13 @@ describe("ExportButton", () => {
 
   it("shows the save's sentence, not Downloaded, when the save fails; the next tap clears it", async () => {
     const failing = filesDouble({ save: new Error("This browser would not save the file.") });
-    restore = replaceFilesService(failing.service);
+    restore = swapFilesService(failing.service);
     render(<ExportButton filename="lumora-payments.csv" build={() => "x"} />);
     await tap();
     expect(screen.getByRole("button").textContent).toBe("Export CSV");
     expect(screen.getByRole("alert").textContent).toBe("This browser would not save the file.");
     restore();
-    restore = replaceFilesService(filesDouble().service);
+    restore = swapFilesService(filesDouble().service);
     await tap();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByRole("button").textContent).toBe("Downloaded");
@@ -136,7 +136,7 @@ describe("ExportButton", () => {
 
   it("saves nothing and keeps its label when the CSV cannot be built", async () => {
     const files = filesDouble();
-    restore = replaceFilesService(files.service);
+    restore = swapFilesService(files.service);
     render(
       <ExportButton
         filename="lumora-parts.csv"

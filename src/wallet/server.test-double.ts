@@ -1,6 +1,6 @@
 // A stand-in for the product's server: answers each endpoint as told and keeps
 // the requests it was sent.
-import { replaceServer } from "./server";
+import { swapServer } from "./server";
 
 /** A JSON answer (status 200 unless given), "offline" (no connection) or "not-json". */
 export type StandInAnswer = { readonly status?: number; readonly body: unknown } | "offline" | "not-json";
@@ -19,7 +19,7 @@ export type StandInServer = {
 export function standInServer(answers: Partial<Record<Endpoint, StandInAnswer>> = {}): StandInServer {
   const table = new Map<string, StandInAnswer | ((request: StandInRequest) => StandInAnswer | Promise<StandInAnswer>)>(Object.entries(answers));
   const requests: StandInRequest[] = [];
-  const restore = replaceServer(async (url, init) => {
+  const restore = swapServer(async (url, init) => {
     const parsed = new URL(url, "http://stand-in.test");
     const body = typeof init?.body === "string" ? (JSON.parse(init.body) as unknown) : undefined;
     const request: StandInRequest = { url, path: parsed.pathname, query: parsed.searchParams, method: init?.method ?? "GET", ...(body === undefined ? {} : { body }) };

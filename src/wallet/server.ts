@@ -9,7 +9,7 @@ export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 let send: Fetch = (url, init) => globalThis.fetch(url, init);
 
 /** Puts another transport in place (tests); returns the function that restores the previous one. */
-export function replaceServer(next: Fetch): () => void {
+export function swapServer(next: Fetch): () => void {
   const previous = send;
   send = next;
   return () => {

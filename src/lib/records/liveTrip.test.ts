@@ -17,7 +17,7 @@ async function page(stored: Record<string, string> = {}, phoneOptions: Parameter
   const store = await import("./store");
   const live = await import("./liveTrip");
   const phone = scriptedPhone(phoneOptions);
-  live.useTripPlatform(phone.platform);
+  live.swapTripPlatform(phone.platform);
   const storedTrip = () => JSON.parse(storage.entries.get(live.LIVE_TRIP_KEY) ?? "null") as unknown;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { store, live, phone, storage, storedTrip, settle };

@@ -37,9 +37,13 @@ let generation = 0;
 const listeners = new Set<() => void>();
 let platform: TripPlatform = BROWSER_TRIP_PLATFORM;
 
-/** Points the store at another phone (the scripted one in tests); null restores the browser's. */
-export function useTripPlatform(next: TripPlatform | null): void {
-  platform = next ?? BROWSER_TRIP_PLATFORM;
+/** Points the store at another phone (the scripted one in tests); returns the function that restores the previous one. */
+export function swapTripPlatform(next: TripPlatform): () => void {
+  const previous = platform;
+  platform = next;
+  return () => {
+    platform = previous;
+  };
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

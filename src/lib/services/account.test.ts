@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import {
   CODE_REFUSED,
   NOT_SIGNED_IN,
@@ -8,10 +8,10 @@ import {
   getAccount,
   hostedAccountAuth,
   readProfile,
-  replaceAccountAuth,
   saveProfile,
   sendEmailCode,
   signOutAccount,
+  swapAccountAuth,
   verifyEmailCode,
 } from "./account";
 import { authDouble } from "./account.test-double";
@@ -26,13 +26,11 @@ const PROFILE = {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function started(auth = authDouble()) {
-  replaceAccountAuth(auth);
+  onTestFinished(swapAccountAuth(auth));
   expect(getAccount()).toBeUndefined(); // not known until the service answers
   await settle();
   return auth;
 }
-
-afterEach(() => replaceAccountAuth(null));
 
 describe("account", () => {
   it("signs in with an e-mailed code and keeps the profile with the account", async () => {
@@ -88,7 +86,7 @@ describe("account", () => {
   });
 
   it("with no sign-in service nobody is signed in, and signing out is nothing to do", async () => {
-    replaceAccountAuth(null);
+    onTestFinished(swapAccountAuth(null));
     getAccount();
     await settle();
     expect(getAccount()).toBeNull();

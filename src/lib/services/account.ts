@@ -169,11 +169,19 @@ function start(): void {
   );
 }
 
-/** Points the account at another sign-in service (tests); null means no service. Starts afresh. */
-export function replaceAccountAuth(next: AccountAuth | null): void {
-  edge = Promise.resolve(next);
-  started = false;
-  state = undefined;
+/**
+ * Points the account at another sign-in service (tests; null: no service); returns the function that
+ * restores the previous one. Either way the account starts afresh.
+ */
+export function swapAccountAuth(next: AccountAuth | null): () => void {
+  const previous = edge;
+  const install = (service: Promise<AccountAuth | null> | undefined) => {
+    edge = service;
+    started = false;
+    state = undefined;
+  };
+  install(Promise.resolve(next));
+  return () => install(previous);
 }
 
 function subscribe(listener: () => void): () => void {

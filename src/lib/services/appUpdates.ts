@@ -78,9 +78,13 @@ export function offersAppUpdates(): boolean {
   return IN_APK;
 }
 
-/** Puts another release check in place (tests). */
-export function replaceReleaseCheck(next: ReleaseCheck): void {
+/** Puts another release check in place (tests); returns the function that restores the previous one. */
+export function swapReleaseCheck(next: ReleaseCheck): () => void {
+  const previous = check;
   check = next;
+  return () => {
+    check = previous;
+  };
 }
 
 export const checkForUpdate: ReleaseCheck = (version) => {

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cardLinkFor, cardLinkUrl, chargeInvoices, loadAutopay, replaceCardPlatform, settleProcessing, startCardOnboarding, type ChargeItem } from "./cards";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { cardLinkFor, cardLinkUrl, chargeInvoices, loadAutopay, settleProcessing, swapCardPlatform, startCardOnboarding, type ChargeItem } from "./cards";
 import { ORIGIN, cardServerDouble, chargeAnswers, type CardServerDouble } from "./cards.test-double";
 import type { Invoice } from "../rules/invoices";
 import { emptyData, type Customer } from "../model/model";
@@ -24,11 +24,9 @@ let server: CardServerDouble;
 
 beforeEach(() => {
   server = cardServerDouble();
-  replaceCardPlatform(server);
+  onTestFinished(swapCardPlatform(server));
   replaceRecords({ ...emptyData(), customers: [ada, ben], invoices: [one, two] });
 });
-
-afterEach(() => replaceCardPlatform());
 
 const stored = (id: string) => getRecords().invoices.find((i) => i.id === id);
 const items = (): ChargeItem[] => [
@@ -274,7 +272,7 @@ describe("settleProcessing", () => {
 
   it("asks nothing without charges sent, or in a build without the hosted service", async () => {
     await settleProcessing(all().filter((item) => item.invoice.id === "i3"));
-    replaceCardPlatform(server, false);
+    onTestFinished(swapCardPlatform(server, { authConfigured: false }));
     await settleProcessing(all());
     expect(server.reads).toEqual([]);
   });
@@ -316,8 +314,17 @@ describe("loadAutopay", () => {
     expect(server.reads).toEqual([]);
   });
 
+  it("asks the server again once a build without the hosted service is swapped back out", async () => {
+    server.answers.set("/api/connect/status", { status: 200, body: { connected: true, status: "active" } });
+    const restore = swapCardPlatform(cardServerDouble(), { authConfigured: false });
+    expect((await loadAutopay()).status).toBe("unavailable");
+    restore();
+    expect((await loadAutopay()).status).toBe("active");
+    expect(server.sent).not.toEqual([]);
+  });
+
   it.each([
-    { name: "a build without the hosted service", set: () => replaceCardPlatform(server, false), inApk: false },
+    { name: "a build without the hosted service", set: () => onTestFinished(swapCardPlatform(server, { authConfigured: false })), inApk: false },
     { name: "the phone-app build", set: () => {}, inApk: true },
     { name: "an offline phone", set: () => (server.offline = true), inApk: false },
   ])("is unavailable in $name without asking anything", async ({ set, inApk }) => {

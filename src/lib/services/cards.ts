@@ -94,10 +94,17 @@ const webPlatform: CardPlatform = {
 let platform: CardPlatform = webPlatform;
 let configured = AUTH_CONFIGURED;
 
-/** Points card payments at another server (a test double); no argument restores the real one. */
-export function replaceCardPlatform(next?: CardPlatform, authConfigured: boolean = next ? true : AUTH_CONFIGURED): void {
-  platform = next ?? webPlatform;
+/**
+ * Points card payments at another server (a test double), in a build that has the hosted service
+ * unless `authConfigured` says otherwise; returns the function that restores the previous server and build.
+ */
+export function swapCardPlatform(next: CardPlatform, { authConfigured = true }: { authConfigured?: boolean } = {}): () => void {
+  const previous = { platform, configured };
+  platform = next;
   configured = authConfigured;
+  return () => {
+    ({ platform, configured } = previous);
+  };
 }
 
 function failure(message: string, status: number): CardRequestError {

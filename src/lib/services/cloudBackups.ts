@@ -250,9 +250,13 @@ const made = (): CloudBackups | null => {
   return service;
 };
 
-/** Points the service at another cloud (tests); null means a build without one. */
-export function replaceCloudEdge(next: CloudEdge | null): void {
+/** Points the service at another cloud (tests; null: a build without one); returns the function that restores the previous one. */
+export function swapCloudEdge(next: CloudEdge | null): () => void {
+  const previous = service;
   service = serviceOver(next);
+  return () => {
+    service = previous;
+  };
 }
 
 /** Cloud backup is offered only in the web build, and only when the build has the hosted service. */

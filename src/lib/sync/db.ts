@@ -160,9 +160,13 @@ function selectBuilder(hosted: SupabaseClient, query: SelectQuery) {
 let override: SyncDb | null | undefined;
 let hostedDb: SyncDb | undefined;
 
-/** Points the sync at another database (the stand-in); undefined restores the hosted one. */
-export function useSyncDb(next: SyncDb | null | undefined): void {
+/** Points the sync at another database (the stand-in; null: none at all); returns the function that restores the previous one. */
+export function swapSyncDb(next: SyncDb | null): () => void {
+  const previous = override;
   override = next;
+  return () => {
+    override = previous;
+  };
 }
 
 /** Each operation waits for the client first; a client that cannot be made counts as no answer. */

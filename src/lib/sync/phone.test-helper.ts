@@ -82,7 +82,7 @@ export async function makePhone(
   persistence.useStorageEdge(edge);
   const link: Link = { offline: false };
   const db = await import("./db");
-  db.useSyncDb(server.client(user, link));
+  db.swapSyncDb(server.client(user, link));
   const sync = await import("./sync");
   const platform = fakePlatform(link, tabsLock);
   sync.useSyncPlatform(platform);

@@ -100,7 +100,7 @@ describe("scope resolution", () => {
     const storage = memoryStorage({ "lumora:scope": JSON.stringify({ kind: "org", orgId: ORG, userId: OWNER, role: "owner", business: { name: "Reef Co", invoicePrefix: "RC", timezone: "UTC" } }) });
     const phone = await makePhone(server, OWNER, memoryEdge(storage));
     if (arrange) arrange();
-    else (await import("./db")).useSyncDb(null);
+    else (await import("./db")).swapSyncDb(null);
     phone.sync.bootRecords();
     await settle();
     expect(phone.store.getRecords().scope).toEqual({ kind: "device" });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CODE_REFUSED, replaceAccountAuth, useAccount } from "../../lib/services";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { CODE_REFUSED, swapAccountAuth, useAccount } from "../../lib/services";
 import { authDouble, type AuthDouble } from "../../lib/services/account.test-double";
 import { AccountPanel, NOT_AN_EMAIL } from "./AccountPanel";
 
@@ -11,7 +11,7 @@ let auth: AuthDouble;
 
 beforeEach(() => {
   auth = authDouble();
-  replaceAccountAuth(auth);
+  onTestFinished(swapAccountAuth(auth));
 });
 afterEach(cleanup);
 

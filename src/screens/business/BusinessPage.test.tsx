@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import {
   DEVICE_SCOPE,
   getRecords,
@@ -10,7 +10,7 @@ import {
   STORAGE_FULL,
   syncAccess,
 } from "../../lib/records";
-import { replaceAccountAuth } from "../../lib/services";
+import { swapAccountAuth } from "../../lib/services";
 import { authDouble } from "../../lib/services/account.test-double";
 import { edge, freshPhone, ownBusiness } from "./business.test-helper";
 import { BusinessPage } from "./BusinessPage";
@@ -112,7 +112,7 @@ describe("BusinessSetup", () => {
       contact: { phone: "(303) 555-0142", email: "hi@bw.co", address: "1 Main St", website: "bw.co" },
     };
     const auth = authDouble({ email: "ann@bw.co", metadata: { lumora_profile: profile } });
-    replaceAccountAuth(auth);
+    onTestFinished(swapAccountAuth(auth));
     render(<BusinessPage />);
     await screen.findByText("Filled in from your account. Check the details, then tap the button below.");
     expect([input("Business name").value, input("Invoice prefix").value, (screen.getByLabelText("Time zone") as HTMLSelectElement).value]).toEqual([
@@ -131,7 +131,7 @@ describe("BusinessSetup", () => {
     const contact = { phone: "(303) 555-0142", email: "hi@bw.co", address: "1 Main St", website: "bw.co" };
     const profile = { name: "Blue Water", invoicePrefix: "BLU", timezone: "America/Chicago", contact };
     const auth = authDouble({ email: "ann@bw.co", metadata: { lumora_profile: profile } });
-    replaceAccountAuth(auth);
+    onTestFinished(swapAccountAuth(auth));
     render(<BusinessPage />);
     await screen.findByText("Filled in from your account. Check the details, then tap the button below.");
     press("Keep my records on this phone");
@@ -150,14 +150,14 @@ describe("BusinessSetup", () => {
 
   it("a profile zone unknown to the phone gives way to the phone's own", async () => {
     const profile = { name: "X", invoicePrefix: "X", timezone: "Mars/Olympus", contact: { phone: "", email: "", address: "", website: "" } };
-    replaceAccountAuth(authDouble({ email: "a@b.co", metadata: { lumora_profile: profile } }));
+    onTestFinished(swapAccountAuth(authDouble({ email: "a@b.co", metadata: { lumora_profile: profile } })));
     render(<BusinessPage />);
     await screen.findByText("Filled in from your account. Check the details, then tap the button below.");
     expect((screen.getByLabelText("Time zone") as HTMLSelectElement).value).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
   it("without a profile keeps the signed-in address as the contact e-mail", async () => {
-    replaceAccountAuth(authDouble({ email: "ann@bw.co", metadata: {} }));
+    onTestFinished(swapAccountAuth(authDouble({ email: "ann@bw.co", metadata: {} })));
     render(<BusinessPage />);
     await act(async () => {});
     type("Business name", "Blue Water");

@@ -1,11 +1,11 @@
 // Shared set-up for the business screens' component tests: records in a memory storage,
 // photos and the backup key in a fake indexed database, and a files service that records.
 import "fake-indexeddb/auto";
-import { replaceAccountAuth } from "../../lib/services";
+import { swapAccountAuth } from "../../lib/services";
 import { authDouble } from "../../lib/services/account.test-double";
 import { BACKUP_AT_KEY, closeBusinessHere, setUpBusinessHere, useStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
-import { replaceFilesService } from "../../ui/files";
+import { swapFilesService } from "../../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../../ui/files/files.test-double";
 import { backups } from "./backups";
 
@@ -17,7 +17,7 @@ export const PASS = "long enough passphrase";
 /** Files answer as told from now on; returns the calls made. */
 export function useFiles(options: FilesDoubleOptions = {}) {
   const files = filesDouble(options);
-  replaceFilesService(files.service);
+  swapFilesService(files.service);
   return files.calls;
 }
 
@@ -26,7 +26,7 @@ export async function freshPhone(): Promise<void> {
   await closeBusinessHere();
   await backups.forgetBackup();
   edge.memory.entries.delete(BACKUP_AT_KEY);
-  replaceAccountAuth(authDouble());
+  swapAccountAuth(authDouble());
   useFiles();
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/model";
-import { getRecords, LOCATION_OFF, useTripPlatform } from "../../lib/records";
+import { getRecords, LOCATION_OFF, swapTripPlatform } from "../../lib/records";
 import * as store from "../../lib/records/store";
 import { scriptedPhone } from "../../lib/records/tripPlatform.test-double";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
@@ -82,7 +82,7 @@ describe("RouteScreen", () => {
 describe("MileageCard on Today", () => {
   it("starts, counts, pauses on a denial, resumes and saves the day's trip", async () => {
     const phone = scriptedPhone({ now: "2026-08-03T18:00:00.000Z" });
-    useTripPlatform(phone.platform);
+    onTestFinished(swapTripPlatform(phone.platform));
     useRecordsOf({ tanks: [tank("t1", "Tank 01")], settings: { ...DEFAULT_SETTINGS, trackMileage: true } });
     render(<RouteScreen />);
     const figure = () => screen.getByTestId("mileage-figure").textContent;
@@ -106,6 +106,5 @@ describe("MileageCard on Today", () => {
     expect(screen.getByText("Drive more")).toBeTruthy();
     expect(getRecords().trips).toEqual([expect.objectContaining({ date: TODAY, gpsMiles: 1.38, miles: 1.38 })]);
     expect([phone.openWatches(), phone.heldLocks()]).toEqual([0, 0]);
-    useTripPlatform(null);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { phoneAppFiles, type PhoneShell } from "./files.app";
-import { emailFile, replaceFilesService, saveFile, saveToDocuments, shareMessage } from "./files";
+import { emailFile, swapFilesService, saveFile, saveToDocuments, shareMessage } from "./files";
 import { filesDouble } from "./files.test-double";
 import { browserFiles } from "./files.web";
 
@@ -25,7 +25,7 @@ function phoneShell() {
     },
     copyText: async () => {},
   };
-  restore = replaceFilesService(phoneAppFiles(() => shell, filesDouble().service));
+  restore = swapFilesService(phoneAppFiles(() => shell, filesDouble().service));
   return names;
 }
 
@@ -49,14 +49,14 @@ describe("file names handed to the phone", () => {
     expect(names).toEqual(["qf-backup.lumora"]);
     const seen: File[] = [];
     restore();
-    restore = replaceFilesService({ ...filesDouble().service, shareMessage: async ({ files }) => (seen.push(...files), "shared") });
+    restore = swapFilesService({ ...filesDouble().service, shareMessage: async ({ files }) => (seen.push(...files), "shared") });
     await shareMessage({ title: "t", text: "b", files: [pdf(".hidden.pdf")] });
     expect([seen[0]?.name, seen[0]?.type, await seen[0]?.text()]).toEqual(["hidden.pdf", "application/pdf", "%PDF"]);
   });
 
   it("downloads in a browser under the cleaned name", async () => {
     const downloaded: string[] = [];
-    restore = replaceFilesService(
+    restore = swapFilesService(
       browserFiles({ share: undefined, canShareData: () => false, download: (_body, name) => downloaded.push(name), openUrl: () => {}, copyText: async () => {} }),
     );
     await saveFile(new Blob(["x"]), "..\\..\\x.csv");

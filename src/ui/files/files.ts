@@ -17,7 +17,7 @@ export function savesToDocuments(): boolean {
 }
 
 /** Puts another implementation in place (tests); returns the function that restores the previous one. */
-export function replaceFilesService(service: FilesService): () => void {
+export function swapFilesService(service: FilesService): () => void {
   const previous = active;
   active = service;
   return () => {

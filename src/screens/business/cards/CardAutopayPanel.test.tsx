@@ -1,21 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { replaceCardPlatform } from "../../../lib/services";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { swapCardPlatform } from "../../../lib/services";
 import { ACTIVE, serverWith, useRecordsOf } from "../../money/cards/cards.test-helper";
 import { CardAutopayPanel } from "./CardAutopayPanel";
 
-afterEach(() => {
-  cleanup();
-  replaceCardPlatform();
-});
+afterEach(cleanup);
 
 const panelText = () => screen.getByRole("heading", { name: "Card autopay" }).closest("section")?.textContent ?? "";
 
 describe("CardAutopayPanel", () => {
   it("shows nothing while autopay is unavailable, and nothing is asked in a build without the hosted service", async () => {
     const server = serverWith(ACTIVE);
-    replaceCardPlatform(server, false);
+    onTestFinished(swapCardPlatform(server, { authConfigured: false }));
     const { container } = render(<CardAutopayPanel />);
     await act(async () => {});
     expect(container.innerHTML).toBe("");

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { replaceCloudEdge } from "../../../lib/services";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { swapCloudEdge } from "../../../lib/services";
 import { cloudDouble, type CloudDouble } from "../../../lib/services/cloudBackups.test-double";
 import { ownBusiness } from "../business.test-helper";
 import { CloudBackupPanel } from "./CloudBackupPanel";
@@ -12,7 +12,7 @@ let cloud: CloudDouble;
 beforeEach(async () => {
   await ownBusiness();
   cloud = cloudDouble({ id: "user-ada", email: "ada@example.com" });
-  replaceCloudEdge(cloud);
+  onTestFinished(swapCloudEdge(cloud));
 });
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { NEEDS_SECURE_ADDRESS } from "../../../lib/common";
 import { withoutWebCrypto } from "../../../lib/common/secureContext.test-helper";
 import {
@@ -13,7 +13,7 @@ import {
   WRONG_PASSPHRASE,
 } from "../../../lib/records";
 import { dayLabel, todayIn } from "../../../lib/rules";
-import { cloudBackups, LAST_CLOUD_BACKUP_KEY, replaceCloudEdge, UPLOAD_FAILED } from "../../../lib/services";
+import { cloudBackups, LAST_CLOUD_BACKUP_KEY, swapCloudEdge, UPLOAD_FAILED } from "../../../lib/services";
 import { cloudDouble, forgetCloudKeys, type CloudDouble } from "../../../lib/services/cloudBackups.test-double";
 import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
 import { edge, ownBusiness, PASS } from "../business.test-helper";
@@ -28,7 +28,7 @@ beforeEach(async () => {
   await forgetCloudKeys();
   edge.memory.entries.delete(LAST_CLOUD_BACKUP_KEY);
   cloud = cloudDouble(ADA);
-  replaceCloudEdge(cloud);
+  onTestFinished(swapCloudEdge(cloud));
 });
 afterEach(cleanup);
 
@@ -48,7 +48,7 @@ async function copyFromAnotherPhone(passphrase: string) {
   await forgetCloudKeys();
   edge.memory.entries.delete(LAST_CLOUD_BACKUP_KEY);
   await ownBusiness();
-  replaceCloudEdge(cloud);
+  onTestFinished(swapCloudEdge(cloud));
   return entry;
 }
 
@@ -79,7 +79,7 @@ describe("CloudBackupPanel", () => {
   });
 
   it("says it is not available in a build without the hosted service, and asks nothing", () => {
-    replaceCloudEdge(null);
+    onTestFinished(swapCloudEdge(null));
     render(<CloudBackupPanel />);
     expect(screen.getByText("Not available on this version of the app yet.")).toBeTruthy();
     expect(cloud.calls).toEqual([]);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHECK_FAILED, replaceReleaseCheck } from "../../../lib/services";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { CHECK_FAILED, swapReleaseCheck } from "../../../lib/services";
 import { releaseDouble, type ReleaseDouble } from "../../../lib/services/appUpdates.test-double";
 import { AppUpdatesPanel, NO_SIGNAL, UP_TO_DATE } from "./AppUpdatesPanel";
 
@@ -14,7 +14,7 @@ const offline = (value: boolean) => Object.defineProperty(navigator, "onLine", {
 
 beforeEach(() => {
   feed = releaseDouble();
-  replaceReleaseCheck(feed.check);
+  onTestFinished(swapReleaseCheck(feed.check));
   offline(false);
 });
 afterEach(() => {

@@ -2,15 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { getRecords } from "../../../lib/records";
-import { replaceCardPlatform } from "../../../lib/services";
 import { chargeAnswers } from "../../../lib/services/cards.test-double";
 import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.test-helper";
 import { CardsOnFilePanel } from "./CardsOnFilePanel";
 
-afterEach(() => {
-  cleanup();
-  replaceCardPlatform();
-});
+afterEach(cleanup);
 
 const ENROLMENTS = [
   { id: "en_dana", status: "ready", card_label: "Visa ·· 4242" },

@@ -3,15 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import type { Customer } from "../../../lib/model";
 import { getRecords, useRecords } from "../../../lib/records";
-import { replaceCardPlatform } from "../../../lib/services";
 import { ORIGIN } from "../../../lib/services/cards.test-double";
 import { ACTIVE, customer, serverWith, useRecordsOf } from "./cards.test-helper";
 import { CustomerCardPanel } from "./CustomerCardPanel";
 
-afterEach(() => {
-  cleanup();
-  replaceCardPlatform();
-});
+afterEach(cleanup);
 
 /** The panel as the customer page places it: with the customer as stored now. */
 function OnPage({ id }: { id: string }) {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { replaceCardPlatform } from "../../../lib/services";
 import { CardAutopayPanel } from "../../business/cards/CardAutopayPanel";
 import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.test-helper";
 import { CardsOnFilePanel } from "./CardsOnFilePanel";
@@ -9,10 +8,7 @@ import { CustomerCardPanel } from "./CustomerCardPanel";
 
 vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "test", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.test" }));
 
-afterEach(() => {
-  cleanup();
-  replaceCardPlatform();
-});
+afterEach(cleanup);
 
 it("offers no card panel in the phone-app build, and asks the server nothing", async () => {
   const dana = customer("c1", "Dana Reyes", { cardEnrolmentId: "en1" });

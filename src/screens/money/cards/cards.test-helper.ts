@@ -1,5 +1,6 @@
 // Set-up for the card panels' tests: records in memory and the product's server as a double.
-import { replaceCardPlatform } from "../../../lib/services";
+import { onTestFinished } from "vitest";
+import { swapCardPlatform } from "../../../lib/services";
 import { cardServerDouble, type CardServerDouble } from "../../../lib/services/cards.test-double";
 import type { Row } from "../../../lib/sync";
 
@@ -13,7 +14,7 @@ export function serverWith(status: { connected: boolean; status?: string } | num
     typeof status === "number" ? { status, body: { error: "Not signed in." } } : { status: 200, body: status },
   );
   server.tables.lumora_card_enrolments = enrolments;
-  replaceCardPlatform(server);
+  onTestFinished(swapCardPlatform(server));
   return server;
 }
 

@@ -7,7 +7,7 @@
 //
 // LUMORA_PAYMENT_SEEDS=2000 runs that many seeds; LUMORA_PAYMENT_SEED=17 runs that one alone.
 import "fake-indexeddb/auto";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   cardChargeOnItsWay,
   requestSats,
@@ -19,7 +19,7 @@ import {
 } from "../../../lib/rules";
 import {
   chargeInvoices,
-  replaceCardPlatform,
+  swapCardPlatform,
   settleProcessing,
   type CardEnrolment,
   type CardPlatform,
@@ -156,7 +156,7 @@ async function run(seed: number, tally: Tally): Promise<void> {
   const rng = seeded(seed);
   replaceRecords({ ...emptyData(), customers: CUSTOMERS, invoices: INVOICES });
   const cards = cardServer(rng, tally);
-  replaceCardPlatform(cards.platform, true);
+  const restoreCards = swapCardPlatform(cards.platform);
   const arrivals: ReceivedPayment[] = [];
   const bsv = bsvServer(rng, arrivals);
   const running: Promise<unknown>[] = [];
@@ -248,11 +248,9 @@ async function run(seed: number, tally: Tally): Promise<void> {
     tally.bsvPayments += bsvPayments.length;
   } finally {
     bsv.restore();
-    replaceCardPlatform();
+    restoreCards();
   }
 }
-
-afterEach(() => replaceCardPlatform());
 
 describe("card and BSV settlement in a random order", () => {
   it("records every charge made once, pays no invoice twice and records no payment without its money", async () => {

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, type Customer, type Settings, type Tank } from "../../../lib/model";
 import { getRecords, saveInvoice, useRecords } from "../../../lib/records";
 import { buildChargeInvoice } from "../../../lib/rules";
-import { replaceFilesService } from "../../../ui/files";
+import { swapFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files/files.test-double";
 import { tank, useRecordsOf } from "../../../ui/screens.test-helper";
 import { MonthlyPlanPanel } from "./MonthlyPlanPanel";
 
 let restoreFiles = () => {};
 beforeEach(() => {
-  restoreFiles = replaceFilesService(filesDouble({ canShare: false }).service);
+  restoreFiles = swapFilesService(filesDouble({ canShare: false }).service);
 });
 afterEach(() => {
   restoreFiles();

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { emptyData, type Payment } from "../../../lib/model";
 import { replaceRecords } from "../../../lib/records";
 import { invoiceFixture } from "../../../lib/rules/testInvoice.test-helper";
-import { replaceFilesService } from "../../../ui/files";
+import { swapFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files/files.test-double";
 import { PaymentHistory } from "./PaymentHistory";
 
@@ -76,7 +76,7 @@ describe("PaymentHistory", () => {
 
   it("exports the ledger for the accountant", async () => {
     const files = filesDouble();
-    const restore = replaceFilesService(files.service);
+    const restore = swapFilesService(files.service);
     try {
       show([check]);
       fireEvent.click(screen.getByRole("button", { name: "Export for accounts" }));

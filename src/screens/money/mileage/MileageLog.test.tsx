@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS, type Trip } from "../../../lib/model";
 import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
 import { STORAGE_FULL } from "../../../lib/records";
 import * as store from "../../../lib/records/store";
-import { replaceFilesService } from "../../../ui/files";
+import { swapFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files/files.test-double";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { customer, storage, tank, useRecordsOf } from "../money/moneyScreens.test-helper";
@@ -85,7 +85,7 @@ describe("MileageLog list", () => {
 
   it("exports every trip of every year under this year's file name", async () => {
     const files = filesDouble();
-    const restore = replaceFilesService(files.service);
+    const restore = swapFilesService(files.service);
     try {
       useRecordsOf({ trips: [trip("old", "2025-12-30", { note: 'Said "hi"' }), GPS_DAY] });
       render(<MileageLog />);

@@ -7,7 +7,7 @@ import { vi } from "vitest";
 import { emptyData } from "../../../lib/model";
 import { replaceRecords, useStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
-import { replaceFilesService } from "../../../ui/files";
+import { swapFilesService } from "../../../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../../../ui/files/files.test-double";
 import { restoreBackup } from "../../../wallet/purse";
 import { standInServer, type StandInServer } from "../../../wallet/server.test-double";
@@ -35,7 +35,7 @@ export function freshWorld(files: FilesDoubleOptions = {}): WalletWorld {
     "/api/broadcast": { body: { txid: "f".repeat(64) } },
   });
   const double = filesDouble(files);
-  const restoreFiles = replaceFilesService(double.service);
+  const restoreFiles = swapFilesService(double.service);
   return {
     server,
     files: double,
