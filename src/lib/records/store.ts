@@ -1,24 +1,7 @@
 // The app's one records store, over the browser's storage, the media store and
 // the wall clock. The named operations are this store's, bound once here.
-import { clearPhotosExcept, deletePhoto, putPhoto } from "./media";
-import {
-  canHoldElsewhere,
-  heldInPieces,
-  heldWritesDone,
-  keepStorage as keepBrowserStorage,
-  keysWithPrefix,
-  onHeldWrite,
-  onStorageChange,
-  readBackupAt,
-  readKey,
-  readKeysAnywhere,
-  removeHeld,
-  removeKey,
-  writeHeldLater,
-  writeKey,
-  writeRecordsHeldLater,
-  writeText,
-} from "./persistence";
+import * as media from "./media";
+import * as persistence from "./persistence";
 import { createRecordsStore } from "./recordsStore";
 
 export { APP_VERSION, IN_APK } from "../common/flags";
@@ -50,28 +33,8 @@ export type {
   VisitToSave,
 } from "./recordsStore";
 
-const store = createRecordsStore({
-  storage: {
-    canHoldElsewhere,
-    heldInPieces,
-    heldWritesDone,
-    keepStorage: keepBrowserStorage,
-    keysWithPrefix,
-    onHeldWrite,
-    onStorageChange,
-    readBackupAt,
-    readKey,
-    readKeysAnywhere,
-    removeHeld,
-    removeKey,
-    writeHeldLater,
-    writeKey,
-    writeRecordsHeldLater,
-    writeText,
-  },
-  media: { clearPhotosExcept, deletePhoto, putPhoto },
-  now: () => new Date().toISOString(),
-});
+// The storage and media edges are those modules themselves: the store takes the functions it uses.
+const store = createRecordsStore({ storage: persistence, media, now: () => new Date().toISOString() });
 
 export const {
   getRecords,
