@@ -1,5 +1,6 @@
 // A release check that answers as told and counts its calls; `hold` keeps the answer back.
 import type { Release, ReleaseCheck } from "./appUpdates";
+import { gate } from "./gate.test-helper";
 
 export type ReleaseDouble = {
   readonly check: ReleaseCheck;
@@ -11,23 +12,14 @@ export type ReleaseDouble = {
 };
 
 export function releaseDouble(answer: Release | null | Error = null): ReleaseDouble {
-  let gate: Promise<void> | null = null;
+  const held = gate();
   const double: ReleaseDouble = {
     asked: [],
     answer,
-    hold() {
-      let release = () => {};
-      gate = new Promise((resolve) => {
-        release = () => {
-          gate = null;
-          resolve();
-        };
-      });
-      return release;
-    },
+    hold: held.hold,
     check: async (version) => {
       double.asked.push(version);
-      await (gate ?? Promise.resolve());
+      await held.passed();
       if (double.answer instanceof Error) throw double.answer;
       return double.answer;
     },

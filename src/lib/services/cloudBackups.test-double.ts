@@ -2,6 +2,7 @@
 // row rules say), a signed-in user to switch, no signal, failures and held answers.
 import { NO_CONNECTION } from "./account";
 import { BACKUP_GONE, type CloudAccount, type CloudBackupEntry, type CloudEdge } from "./cloudBackups";
+import { gate } from "./gate.test-helper";
 
 export type StoredCopy = CloudBackupEntry & { readonly user: string; readonly envelope: unknown };
 
@@ -22,14 +23,14 @@ export type CloudDouble = CloudEdge & {
 
 export function cloudDouble(signedIn: CloudAccount | null = null): CloudDouble {
   const failures = new Map<string, string>();
-  let gate: Promise<void> | null = null;
+  const held = gate();
   let counter = 0;
   // Copies are dated from the real clock, as the server would date them.
   let clock = Date.now();
 
   const step = async (kind: "user" | "list" | "upload" | "download", label: string = kind): Promise<void> => {
     double.calls.push(label);
-    if (kind === "upload" || kind === "download") await gate;
+    if (kind === "upload" || kind === "download") await held.passed();
     else await Promise.resolve();
     if (double.offline) throw new Error(NO_CONNECTION);
     const message = failures.get(kind);
@@ -49,16 +50,7 @@ export function cloudDouble(signedIn: CloudAccount | null = null): CloudDouble {
     failNext(kind, message) {
       failures.set(kind, message);
     },
-    hold() {
-      let release = () => {};
-      gate = new Promise((resolve) => {
-        release = () => {
-          gate = null;
-          resolve();
-        };
-      });
-      return release;
-    },
+    hold: held.hold,
     addCopy(user, createdAt, envelope = {}, device) {
       counter += 1;
       const copy: StoredCopy = { id: `copy-${counter}`, createdAt, user, envelope, ...(device ? { device } : {}) };
