@@ -160,7 +160,6 @@ export function sameScope(a: Scope, b: Scope): boolean {
   );
 }
 
-
 /**
  * Asks for storage the browser will not evict. True when it already is or
  * the browser agrees; false without the platform request or on any failure.
@@ -176,7 +175,6 @@ export async function keepStorage(): Promise<boolean> {
   }
 }
 
-
 // ---- records too large for local storage ----
 
 export const RECORDS_DB = "lumora-records";
@@ -187,7 +185,6 @@ export const RECORDS_DB = "lumora-records";
  * phone-class processor, so larger records would hold up the screen on every save.
  */
 export const MOVE_AT_CHARS = 250_000;
-
 
 /** What a local-storage key holds once its value lives in the records database. */
 export type Marker = { readonly storedIn: typeof RECORDS_DB; readonly writtenAt: string };
@@ -200,7 +197,6 @@ export function isMarker(value: unknown): value is Marker {
 export function canHoldElsewhere(): boolean {
   return typeof globalThis.indexedDB !== "undefined";
 }
-
 
 // Moved records are kept in pieces, so that a save writes only the piece it
 // changed: under the records key followed by a NUL, "meta" holds the settings
@@ -245,7 +241,6 @@ function recordsOfEntries(values: readonly unknown[]): unknown {
   return business !== undefined ? { ...lists, settings, business } : { ...lists, settings };
 }
 
-
 /** What one records key still has to write: everything, whole lists, or pieces of lists. */
 type RecordsWrite = {
   records: Records;
@@ -254,13 +249,11 @@ type RecordsWrite = {
   readonly pieces: Map<ListName, Set<number>>;
 };
 
-
 /** The position of the row in the list, searched from the end, where saves mostly land; -1 when absent. */
 function positionOf(rows: readonly { readonly id: string }[], id: string): number {
   for (let i = rows.length - 1; i >= 0; i -= 1) if ((rows[i] as { readonly id: string }).id === id) return i;
   return -1;
 }
-
 
 function metaOf(records: Records): Meta {
   return records.business !== undefined ? { settings: records.settings, business: records.business } : { settings: records.settings };
@@ -356,14 +349,11 @@ export function createPersistence(edge: StorageEdge) {
     return found;
   }
 
-
-
   /** The instant of the last records backup, or null. */
   function readBackupAt(): string | null {
     const value = readKey(BACKUP_AT_KEY);
     return typeof value === "string" ? value : null;
   }
-
 
   /** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
   function readHeld(keys: readonly string[]): Promise<unknown[]> {
@@ -432,7 +422,6 @@ export function createPersistence(edge: StorageEdge) {
     draining ??= drainHeld();
   }
 
-
   /**
    * Writes a records key's records to the records database, then its marker.
    * With the operations of one commit, only the pieces holding the rows they
@@ -470,7 +459,6 @@ export function createPersistence(edge: StorageEdge) {
   function heldInPieces(key: string): boolean {
     return keptInPieces.has(key);
   }
-
 
   async function drainHeld(): Promise<void> {
     try {
