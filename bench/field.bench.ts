@@ -11,7 +11,7 @@ import { build } from "vite";
 import { expect, test } from "vitest";
 import { addDays } from "../src/lib/rules/dates";
 import { emptyData, type Records, type Visit } from "../src/lib/model/model";
-import { useStorageEdge } from "../src/lib/records/persistence";
+import { swapStorageEdge } from "../src/lib/records/persistence";
 import { memoryEdge, memoryStorage } from "../src/lib/records/persistence.test-double";
 import { replaceRecords } from "../src/lib/records/store";
 import { scriptedPhone } from "../src/lib/records/tripPlatform.test-double";
@@ -21,7 +21,7 @@ import { TankScreen } from "../src/screens/field/TankScreen";
 import { largeBusiness } from "./largeBusiness";
 import { report } from "./measure";
 
-useStorageEdge(memoryEdge(memoryStorage()));
+swapStorageEdge(memoryEdge(memoryStorage()));
 // The large business's last day, so part of the route is done; noon in Denver.
 fixClock("2026-08-28T18:00:00.000Z");
 

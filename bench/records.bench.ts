@@ -1,7 +1,9 @@
 import "fake-indexeddb/auto";
-import { test, vi } from "vitest";
+import { test } from "vitest";
 import type { Records, Visit } from "../src/lib/model/model";
+import { isMarker, recordsJson } from "../src/lib/records/persistence";
 import { memoryEdge, memoryStorage } from "../src/lib/records/persistence.test-double";
+import { freshStore } from "../src/lib/records/recordsStore.test-helper";
 import { largeBusiness } from "./largeBusiness";
 import { medianMs, medianMsAsync, report } from "./measure";
 
@@ -14,24 +16,18 @@ import { medianMs, medianMsAsync, report } from "./measure";
 // after the commit (second benchmark). Times felt in the browser are measured
 // in Chromium (bench/browser).
 
-type Store = typeof import("../src/lib/records/store");
+type Store = ReturnType<typeof freshStore>["store"];
 
-async function storeWith(
-  records: Records | null,
-  storage = memoryStorage(),
-): Promise<{ store: Store; bytes: () => number; held: () => string; storage: typeof storage }> {
-  vi.resetModules();
-  const edge = memoryEdge(storage);
-  const persistence = await import("../src/lib/records/persistence");
-  persistence.useStorageEdge(edge);
-  const store = await import("../src/lib/records/store");
+/** A fresh page over the storage: a store, and the persistence it writes through. */
+function storeWith(records: Records | null, storage = memoryStorage()) {
+  const { store, persistence } = freshStore(memoryEdge(storage));
   if (records) store.replaceRecords(records);
   else store.getRecords();
   // A mounted screen: React reads the snapshot inside its store listener.
   store.subscribeRecords(() => store.getRecords());
-  const bytes = () => Buffer.byteLength(persistence.recordsJson(store.recordsForBackup()), "utf8");
-  const held = () => (persistence.isMarker(persistence.readKey("lumora:device")) ? "records database" : "local storage");
-  return { store, bytes, held, storage };
+  const bytes = () => Buffer.byteLength(recordsJson(store.recordsForBackup()), "utf8");
+  const held = () => (isMarker(persistence.readKey("lumora:device")) ? "records database" : "local storage");
+  return { store, persistence, bytes, held, storage };
 }
 
 /** Edits one visit in place: the visits list is replaced, every other list shared. */
@@ -45,7 +41,7 @@ function visitEdit(store: Store): () => void {
 }
 
 async function measure(records: Records | null) {
-  const { store, bytes, held } = await storeWith(records);
+  const { store, persistence, bytes, held } = storeWith(records);
   const edit = visitEdit(store);
   const commitVisit = medianMs(() => {
     edit();
@@ -77,7 +73,7 @@ async function measure(records: Records | null) {
     store.syncAccess.notify();
     store.getRecords();
   }, 40);
-  await (await import("../src/lib/records/persistence")).heldWritesDone();
+  await persistence.heldWritesDone();
   return {
     visits: store.recordsForBackup().visits.length,
     bytes: bytes(),
@@ -122,8 +118,7 @@ test("records store: stored size, commit and snapshot times", async () => {
 
 /** A device scope whose records live in the records database: commit, stored write and start-up load. */
 async function measureMoved(visits: number) {
-  const { store, storage } = await storeWith(largeBusiness({ visits }));
-  const persistence = await import("../src/lib/records/persistence");
+  const { store, persistence, storage } = storeWith(largeBusiness({ visits }));
   await persistence.heldWritesDone();
   let n = 0;
   const commit = medianMs(() => {
@@ -138,7 +133,7 @@ async function measureMoved(visits: number) {
   const text = held === undefined ? undefined : JSON.stringify(held);
   // A new page over the same storage: from the first snapshot to the first ready one.
   const load = await medianMsAsync(async () => {
-    const fresh = await storeWith(null, storage);
+    const fresh = storeWith(null, storage);
     while (!fresh.store.getRecords().ready) await new Promise((resolve) => setTimeout(resolve, 0));
   }, 5);
   return { commit, stored, load, chars: text?.length ?? 0, bytes: Buffer.byteLength(text ?? "", "utf8") };

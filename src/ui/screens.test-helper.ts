@@ -3,11 +3,11 @@
 import "fake-indexeddb/auto";
 import { tankFixture } from "../lib/model/fixtures.test-helper";
 import { emptyData, type Customer, type Records, type Tank } from "../lib/model";
-import { replaceRecords, useStorageEdge } from "../lib/records";
+import { replaceRecords, swapStorageEdge } from "../lib/records";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
 import { fixClock } from "./clock";
 
-useStorageEdge(memoryEdge(memoryStorage()));
+swapStorageEdge(memoryEdge(memoryStorage()));
 
 /** 2026-08-03 in the sample business's zone (America/Denver). */
 export const TODAY = "2026-08-03";

@@ -8,9 +8,9 @@ import {
   saveCustomer,
   saveTank,
   STORAGE_FULL,
+  swapStorageEdge,
   tankPhotoKey,
   useRecords,
-  useStorageEdge,
 } from "../lib/records";
 import type { Tank } from "../lib/model";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
@@ -21,9 +21,7 @@ import { TankName, TankWho } from "./TankName";
 import { TankThumb } from "./TankThumb";
 
 const storage = memoryStorage();
-beforeAll(() => {
-  useStorageEdge(memoryEdge(storage));
-});
+beforeAll(() => swapStorageEdge(memoryEdge(storage)));
 afterEach(cleanup);
 
 let serial = 0;
@@ -114,11 +112,11 @@ describe("EditableTankName", () => {
   it("shows the storage sentence when the phone cannot keep the rename, and stays open", () => {
     const t = tank();
     // Storage blocked outright: the save fails at once with the storage sentence.
-    useStorageEdge({ storage: () => null, listen: () => () => {} });
+    const restore = swapStorageEdge({ storage: () => null, listen: () => () => {} });
     try {
       rename(t.id, "Basement reef");
     } finally {
-      useStorageEdge(memoryEdge(storage));
+      restore();
     }
     expect(screen.getByRole("alert").textContent).toBe(STORAGE_FULL);
     expect(screen.getByRole("textbox")).toBeTruthy();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyData, type Records } from "../lib/model";
 import { tankFixture } from "../lib/model/fixtures.test-helper";
-import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, useStorageEdge, voidInvoice } from "../lib/records";
+import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, swapStorageEdge, voidInvoice } from "../lib/records";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
 import * as store from "../lib/records/store";
 import { requestSats, type Invoice } from "../lib/rules";
@@ -9,7 +9,7 @@ import { standInServer, type StandInServer } from "./server.test-double";
 import { settleBsvPayments } from "./settleBsvPayments";
 
 const storage = memoryStorage();
-useStorageEdge(memoryEdge(storage));
+swapStorageEdge(memoryEdge(storage));
 
 const ADDRESS = "1BoatSLRHtKNngkdXEeobR76b53LETtpyT";
 // "abc" carries the tag 693, so 215,867,693 satoshis at $52.37 settles $113.05.

@@ -13,7 +13,7 @@ async function page(stored: Record<string, string> = {}, phoneOptions: Parameter
   vi.resetModules();
   const storage = memoryStorage(stored);
   const persistence = await import("./persistence");
-  persistence.useStorageEdge(memoryEdge(storage));
+  persistence.swapStorageEdge(memoryEdge(storage));
   const store = await import("./store");
   const live = await import("./liveTrip");
   const phone = scriptedPhone(phoneOptions);

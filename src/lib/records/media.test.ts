@@ -3,17 +3,15 @@ import { IDBDatabase, IDBFactory } from "fake-indexeddb";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { brokenIndexedDb } from "./idb.test-double";
+import { createMedia, isJpegDataUrl, PHOTO_STORE_FULL, tankPhotoKey, type Media } from "./media";
 
 const photo = { dataUrl: "data:image/jpeg;base64,/9j/AA==", bytes: 4, takenAt: "2026-08-01T10:00:00.000Z" };
 
-type Media = typeof import("./media");
 let media: Media;
 
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.stubGlobal("indexedDB", new IDBFactory());
-  vi.resetModules();
-  media = await import("./media");
+  media = createMedia();
 });
 
 afterEach(() => {
@@ -35,9 +33,8 @@ describe("media store", () => {
   });
 
   it("keeps values across a fresh start of the page", async () => {
-    await media.putPhoto(media.tankPhotoKey("t01"), photo);
-    vi.resetModules();
-    const again: Media = await import("./media");
+    await media.putPhoto(tankPhotoKey("t01"), photo);
+    const again = createMedia();
     expect(await again.getPhoto("t:t01")).toEqual(photo);
     expect(await again.allPhotos()).toEqual(new Map([["t:t01", photo]]));
   });
@@ -68,7 +65,7 @@ describe("media store", () => {
     ["a JPEG whose data is not base64", "data:image/jpeg;base64,/9j/<script>", false],
     ["a JPEG with no data", "data:image/jpeg;base64,", false],
   ])("isJpegDataUrl of %s is %s", (_name, dataUrl, jpeg) => {
-    expect(media.isJpegDataUrl(dataUrl)).toBe(jpeg);
+    expect(isJpegDataUrl(dataUrl)).toBe(jpeg);
   });
 
   it("clears every key", async () => {
@@ -90,8 +87,7 @@ describe("media store", () => {
   it("reads many keys in one transaction, answering known ones from its cache", async () => {
     await media.putPhoto("v:a", photo);
     await media.putPhoto("v:b", { ...photo, bytes: 5 });
-    vi.resetModules();
-    const fresh: Media = await import("./media");
+    const fresh = createMedia();
     expect(await fresh.getPhoto("v:a")).toEqual(photo);
     const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
     const read = await fresh.getPhotos(["v:a", "v:b", "v:none", "v:b"]);
@@ -107,7 +103,7 @@ describe("media store", () => {
     ["failing to open", "broken"],
   ])("with the indexed database %s: writes fail with the sentence, reads give nothing", async (_name, kind) => {
     vi.stubGlobal("indexedDB", kind === "broken" ? brokenIndexedDb() : undefined);
-    await expect(media.putPhoto("v:a", photo)).rejects.toThrow(media.PHOTO_STORE_FULL);
+    await expect(media.putPhoto("v:a", photo)).rejects.toThrow(PHOTO_STORE_FULL);
     expect(await media.getPhoto("v:a")).toBeNull();
     expect((await media.allPhotos()).size).toBe(0);
     await expect(media.clearPhotos()).rejects.toThrow();
@@ -131,8 +127,7 @@ describe("usePhoto", () => {
 
   it("reads the keys of one render in one transaction", async () => {
     await media.putPhoto("t:a", photo);
-    vi.resetModules();
-    const fresh: Media = await import("./media");
+    const fresh = createMedia();
     const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
     const { result } = renderHook(() => [fresh.usePhoto("t:a"), fresh.usePhoto("t:b"), fresh.usePhoto("t:c")]);
     await waitFor(() => expect(result.current).toEqual([photo, null, null]));

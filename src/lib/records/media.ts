@@ -1,8 +1,9 @@
 // Photos and voice recordings, kept in the browser's indexed database by short
 // keys that records carry, with a memory cache in front and a listener set so
-// screens re-render when a value changes.
+// screens re-render when a value changes. `createMedia` makes one such store;
+// the app's one is made at the end of this file.
 import { useEffect, useSyncExternalStore } from "react";
-import { idbStore } from "./idb";
+import { idbStore, type Transact } from "./idb";
 
 export type StoredMedia = {
   readonly dataUrl: string;
@@ -14,117 +15,12 @@ export const PHOTO_STORE_FULL = "This phone would not store the photo — its st
 export const MEDIA_UNREADABLE =
   "The photos and voice notes on this phone could not be read. Try again after restarting the app.";
 
-const transact = idbStore("lumora-photos", "photos", "photo storage");
-
 export const tankPhotoKey = (tankId: string) => `t:${tankId}`;
 export const visitPhotoKey = (sha256: string) => `v:${sha256}`;
 export const voiceNoteKey = (sha256: string) => `a:${sha256}`;
 
-/** null: known to hold nothing. A key absent from the map has not been read. */
-const cache = new Map<string, StoredMedia | null>();
-const reading = new Set<string>();
-/** Keys whose read failed: shown as nothing and not read again until written. */
-const unreadable = new Set<string>();
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of listeners) listener();
-}
-
-export async function putPhoto(key: string, value: StoredMedia): Promise<void> {
-  const stored: StoredMedia = { dataUrl: value.dataUrl, bytes: value.bytes, takenAt: value.takenAt };
-  try {
-    await transact("readwrite", (store) => {
-      store.put(stored, key);
-    });
-  } catch {
-    throw new Error(PHOTO_STORE_FULL);
-  }
-  cache.set(key, stored);
-  unreadable.delete(key);
-  notify();
-}
-
 function isStoredMedia(value: unknown): value is StoredMedia {
   return typeof value === "object" && value !== null && typeof (value as StoredMedia).dataUrl === "string";
-}
-
-/**
- * The values of many keys, read in one transaction (keys read before come from
- * the cache): null for a key known to hold nothing; a key whose read failed is
- * absent.
- */
-export async function getPhotos(keys: readonly string[]): Promise<Map<string, StoredMedia | null>> {
-  const found = new Map<string, StoredMedia | null>();
-  const unread = [...new Set(keys)].filter((key) => {
-    if (!cache.has(key)) return true;
-    found.set(key, cache.get(key) ?? null);
-    return false;
-  });
-  if (unread.length === 0) return found;
-  let values: unknown[];
-  try {
-    values = await transact<unknown[]>("readonly", (store) => {
-      const requests = unread.map((key) => store.get(key));
-      return () => requests.map((request) => request.result);
-    });
-  } catch {
-    return found;
-  }
-  unread.forEach((key, i) => {
-    const value = values[i];
-    // A write that finished while this read ran wins.
-    if (!cache.has(key)) cache.set(key, isStoredMedia(value) ? value : null);
-    unreadable.delete(key);
-    found.set(key, cache.get(key) ?? null);
-  });
-  return found;
-}
-
-export async function getPhoto(key: string): Promise<StoredMedia | null> {
-  return (await getPhotos([key])).get(key) ?? null;
-}
-
-export async function deletePhoto(key: string): Promise<void> {
-  try {
-    await transact("readwrite", (store) => {
-      store.delete(key);
-    });
-  } catch {
-    // Deleting never fails: the cache says the key holds nothing either way.
-  }
-  cache.set(key, null);
-  notify();
-}
-
-/** Every stored value by key; fails with the media sentence when the database cannot be read. */
-export async function readAllPhotos(): Promise<Map<string, StoredMedia>> {
-  let keys: IDBValidKey[];
-  let values: unknown[];
-  try {
-    [keys, values] = await transact<[IDBValidKey[], unknown[]]>("readonly", (store) => {
-      const keyRequest = store.getAllKeys();
-      const valueRequest = store.getAll();
-      return () => [keyRequest.result, valueRequest.result];
-    });
-  } catch {
-    throw new Error(MEDIA_UNREADABLE);
-  }
-  const photos = new Map<string, StoredMedia>();
-  keys.forEach((key, i) => {
-    const value = values[i];
-    if (isStoredMedia(value)) photos.set(String(key), value);
-  });
-  return photos;
-}
-
-/** Every stored value by key, or none when the database cannot be read. */
-export async function allPhotos(): Promise<Map<string, StoredMedia>> {
-  try {
-    return await readAllPhotos();
-  } catch {
-    return new Map();
-  }
 }
 
 const AUDIO_DATA_URL = /^data:audio\//;
@@ -143,98 +39,235 @@ export function isJpegDataUrl(dataUrl: string): boolean {
 /** What a restore left out: photos that are not JPEG images, recordings that are not audio. */
 export type MediaLeftOut = { readonly photos: number; readonly recordings: number };
 
-/** Stores the values of a backup that this phone can use, each in turn, and counts the others. */
-export async function restorePhotos(photos: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<MediaLeftOut> {
-  const entries = photos instanceof Map ? [...photos.entries()] : Object.entries(photos);
-  const leftOut = { photos: 0, recordings: 0 };
-  for (const [key, value] of entries) {
-    const recording = key.startsWith(voiceNoteKey(""));
-    const usable = isStoredMedia(value) && (recording ? AUDIO_DATA_URL.test(value.dataUrl) : isJpegDataUrl(value.dataUrl));
-    if (!usable) {
-      if (recording) leftOut.recordings += 1;
-      else leftOut.photos += 1;
-      continue;
-    }
-    const bytes = typeof value.bytes === "number" && Number.isFinite(value.bytes) ? value.bytes : 0;
-    const takenAt = typeof value.takenAt === "string" ? value.takenAt : "";
-    await putPhoto(key, { dataUrl: value.dataUrl, bytes, takenAt });
-  }
-  return leftOut;
-}
-
-export async function clearPhotos(): Promise<void> {
-  await transact("readwrite", (store) => {
-    store.clear();
-  });
-  cache.clear();
-  unreadable.clear();
-  notify();
-}
-
-/** Deletes every stored value whose key is not kept, in one transaction; a database failure is passed on. */
-export async function clearPhotosExcept(keep: ReadonlySet<string>): Promise<void> {
-  const doomed: string[] = [];
-  await transact("readwrite", (store) => {
-    const request = store.getAllKeys();
-    request.onsuccess = () => {
-      for (const key of request.result) {
-        if (keep.has(String(key))) continue;
-        doomed.push(String(key));
-        store.delete(key);
-      }
-    };
-  });
-  for (const key of [...cache.keys(), ...doomed]) if (!keep.has(key)) cache.set(key, null);
-  notify();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** undefined: still loading. */
-function photoState(key: string | null | undefined): StoredMedia | null | undefined {
-  if (!key) return null;
-  if (cache.has(key)) return cache.get(key) ?? null;
-  if (unreadable.has(key)) return null;
-  return undefined;
-}
-
-// Keys asked for in one go (every thumbnail of a screen's first render) are read in one transaction.
-const queued = new Set<string>();
-
-function readQueued(): void {
-  const keys = [...queued];
-  queued.clear();
-  void getPhotos(keys).then(() => {
-    for (const key of keys) {
-      reading.delete(key);
-      if (!cache.has(key)) unreadable.add(key);
-    }
-    notify();
-  });
-}
-
-function startRead(key: string): void {
-  if (reading.has(key) || cache.has(key) || unreadable.has(key)) return;
-  reading.add(key);
-  if (queued.size === 0) queueMicrotask(readQueued);
-  queued.add(key);
-}
-
 /**
- * A screen's view of one stored value: null when there is no key or nothing
- * stored, undefined while it is being read.
+ * A media store over an indexed database (the photo database unless another
+ * is given), with its own cache, reads under way and listeners.
  */
-export function usePhoto(key: string | null | undefined): StoredMedia | null | undefined {
-  const value = useSyncExternalStore(
-    subscribe,
-    () => photoState(key),
-    () => (key ? undefined : null),
-  );
-  useEffect(() => {
-    if (key) startRead(key);
-  }, [key, value]);
-  return value;
+export function createMedia(transact: Transact = idbStore("lumora-photos", "photos", "photo storage")) {
+  /** null: known to hold nothing. A key absent from the map has not been read. */
+  const cache = new Map<string, StoredMedia | null>();
+  const reading = new Set<string>();
+  /** Keys whose read failed: shown as nothing and not read again until written. */
+  const unreadable = new Set<string>();
+  const listeners = new Set<() => void>();
+
+  function notify(): void {
+    for (const listener of listeners) listener();
+  }
+
+  async function putPhoto(key: string, value: StoredMedia): Promise<void> {
+    const stored: StoredMedia = { dataUrl: value.dataUrl, bytes: value.bytes, takenAt: value.takenAt };
+    try {
+      await transact("readwrite", (store) => {
+        store.put(stored, key);
+      });
+    } catch {
+      throw new Error(PHOTO_STORE_FULL);
+    }
+    cache.set(key, stored);
+    unreadable.delete(key);
+    notify();
+  }
+
+  /**
+   * The values of many keys, read in one transaction (keys read before come from
+   * the cache): null for a key known to hold nothing; a key whose read failed is
+   * absent.
+   */
+  async function getPhotos(keys: readonly string[]): Promise<Map<string, StoredMedia | null>> {
+    const found = new Map<string, StoredMedia | null>();
+    const unread = [...new Set(keys)].filter((key) => {
+      if (!cache.has(key)) return true;
+      found.set(key, cache.get(key) ?? null);
+      return false;
+    });
+    if (unread.length === 0) return found;
+    let values: unknown[];
+    try {
+      values = await transact<unknown[]>("readonly", (store) => {
+        const requests = unread.map((key) => store.get(key));
+        return () => requests.map((request) => request.result);
+      });
+    } catch {
+      return found;
+    }
+    unread.forEach((key, i) => {
+      const value = values[i];
+      // A write that finished while this read ran wins.
+      if (!cache.has(key)) cache.set(key, isStoredMedia(value) ? value : null);
+      unreadable.delete(key);
+      found.set(key, cache.get(key) ?? null);
+    });
+    return found;
+  }
+
+  async function getPhoto(key: string): Promise<StoredMedia | null> {
+    return (await getPhotos([key])).get(key) ?? null;
+  }
+
+  async function deletePhoto(key: string): Promise<void> {
+    try {
+      await transact("readwrite", (store) => {
+        store.delete(key);
+      });
+    } catch {
+      // Deleting never fails: the cache says the key holds nothing either way.
+    }
+    cache.set(key, null);
+    notify();
+  }
+
+  /** Every stored value by key; fails with the media sentence when the database cannot be read. */
+  async function readAllPhotos(): Promise<Map<string, StoredMedia>> {
+    let keys: IDBValidKey[];
+    let values: unknown[];
+    try {
+      [keys, values] = await transact<[IDBValidKey[], unknown[]]>("readonly", (store) => {
+        const keyRequest = store.getAllKeys();
+        const valueRequest = store.getAll();
+        return () => [keyRequest.result, valueRequest.result];
+      });
+    } catch {
+      throw new Error(MEDIA_UNREADABLE);
+    }
+    const photos = new Map<string, StoredMedia>();
+    keys.forEach((key, i) => {
+      const value = values[i];
+      if (isStoredMedia(value)) photos.set(String(key), value);
+    });
+    return photos;
+  }
+
+  /** Every stored value by key, or none when the database cannot be read. */
+  async function allPhotos(): Promise<Map<string, StoredMedia>> {
+    try {
+      return await readAllPhotos();
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** Stores the values of a backup that this phone can use, each in turn, and counts the others. */
+  async function restorePhotos(photos: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<MediaLeftOut> {
+    const entries = photos instanceof Map ? [...photos.entries()] : Object.entries(photos);
+    const leftOut = { photos: 0, recordings: 0 };
+    for (const [key, value] of entries) {
+      const recording = key.startsWith(voiceNoteKey(""));
+      const usable = isStoredMedia(value) && (recording ? AUDIO_DATA_URL.test(value.dataUrl) : isJpegDataUrl(value.dataUrl));
+      if (!usable) {
+        if (recording) leftOut.recordings += 1;
+        else leftOut.photos += 1;
+        continue;
+      }
+      const bytes = typeof value.bytes === "number" && Number.isFinite(value.bytes) ? value.bytes : 0;
+      const takenAt = typeof value.takenAt === "string" ? value.takenAt : "";
+      await putPhoto(key, { dataUrl: value.dataUrl, bytes, takenAt });
+    }
+    return leftOut;
+  }
+
+  async function clearPhotos(): Promise<void> {
+    await transact("readwrite", (store) => {
+      store.clear();
+    });
+    cache.clear();
+    unreadable.clear();
+    notify();
+  }
+
+  /** Deletes every stored value whose key is not kept, in one transaction; a database failure is passed on. */
+  async function clearPhotosExcept(keep: ReadonlySet<string>): Promise<void> {
+    const doomed: string[] = [];
+    await transact("readwrite", (store) => {
+      const request = store.getAllKeys();
+      request.onsuccess = () => {
+        for (const key of request.result) {
+          if (keep.has(String(key))) continue;
+          doomed.push(String(key));
+          store.delete(key);
+        }
+      };
+    });
+    for (const key of [...cache.keys(), ...doomed]) if (!keep.has(key)) cache.set(key, null);
+    notify();
+  }
+
+  function subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** undefined: still loading. */
+  function photoState(key: string | null | undefined): StoredMedia | null | undefined {
+    if (!key) return null;
+    if (cache.has(key)) return cache.get(key) ?? null;
+    if (unreadable.has(key)) return null;
+    return undefined;
+  }
+
+  // Keys asked for in one go (every thumbnail of a screen's first render) are read in one transaction.
+  const queued = new Set<string>();
+
+  function readQueued(): void {
+    const keys = [...queued];
+    queued.clear();
+    void getPhotos(keys).then(() => {
+      for (const key of keys) {
+        reading.delete(key);
+        if (!cache.has(key)) unreadable.add(key);
+      }
+      notify();
+    });
+  }
+
+  function startRead(key: string): void {
+    if (reading.has(key) || cache.has(key) || unreadable.has(key)) return;
+    reading.add(key);
+    if (queued.size === 0) queueMicrotask(readQueued);
+    queued.add(key);
+  }
+
+  /**
+   * A screen's view of one stored value: null when there is no key or nothing
+   * stored, undefined while it is being read.
+   */
+  function usePhoto(key: string | null | undefined): StoredMedia | null | undefined {
+    const value = useSyncExternalStore(
+      subscribe,
+      () => photoState(key),
+      () => (key ? undefined : null),
+    );
+    useEffect(() => {
+      if (key) startRead(key);
+    }, [key, value]);
+    return value;
+  }
+
+  return {
+    putPhoto,
+    getPhotos,
+    getPhoto,
+    deletePhoto,
+    readAllPhotos,
+    allPhotos,
+    restorePhotos,
+    clearPhotos,
+    clearPhotosExcept,
+    usePhoto,
+  };
 }
+
+export type Media = ReturnType<typeof createMedia>;
+
+export const {
+  allPhotos,
+  clearPhotos,
+  clearPhotosExcept,
+  deletePhoto,
+  getPhoto,
+  getPhotos,
+  putPhoto,
+  readAllPhotos,
+  restorePhotos,
+  usePhoto,
+} = createMedia();

@@ -1,6 +1,8 @@
+import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { emptyData, type Scope } from "../model/model";
-import { readOutbox, readScope, recordsJson, sameScope } from "./persistence";
+import { createPersistence, onStorageChange, readKey, readOutbox, readScope, recordsJson, sameScope, swapStorageEdge, writeKey } from "./persistence";
+import { memoryEdge, memoryStorage } from "./persistence.test-double";
 import { DEFAULT_SETTINGS } from "../model/settings";
 import { deviceSeed } from "./sample";
 
@@ -78,5 +80,36 @@ describe("readOutbox", () => {
   it("keeps a change whose row cannot be read, with no row, so that it changes nothing and its push is refused", () => {
     const read = readOutbox([{ ...queued, table: "customers", action: "upsert", row: { name: "no id" } }, { table: "x" }]);
     expect(read).toEqual([{ ...queued, table: "customers", action: "upsert", row: null }]);
+  });
+});
+
+describe("the storage edge", () => {
+  it("swaps the app's storage, and each restore puts back the edge before it", () => {
+    const first = memoryEdge(memoryStorage({ where: JSON.stringify("first") }));
+    const second = memoryEdge(memoryStorage({ where: JSON.stringify("second") }));
+    const restoreFirst = swapStorageEdge(first);
+    const restoreSecond = swapStorageEdge(second);
+    expect(readKey("where")).toBe("second");
+    const heard: (string | null)[] = [];
+    const off = onStorageChange((key) => heard.push(key));
+    second.otherTabWrites("lumora:device", {});
+    off();
+    expect(heard).toEqual(["lumora:device"]);
+    writeKey("written", 1);
+    restoreSecond();
+    expect(readKey("where")).toBe("first");
+    expect(first.memory.entries.has("written")).toBe(false);
+    restoreFirst();
+    expect(readKey("where")).not.toBe("first");
+  });
+
+  it("keeps what each persistence knows of the records database to itself", async () => {
+    // A fresh page must not take the pieces another page wrote as its own, or its first save would write only one piece.
+    const one = createPersistence(memoryEdge());
+    const other = createPersistence(memoryEdge());
+    one.writeRecordsHeldLater("lumora:device", emptyData());
+    await one.heldWritesDone();
+    expect(one.heldInPieces("lumora:device")).toBe(true);
+    expect(other.heldInPieces("lumora:device")).toBe(false);
   });
 });

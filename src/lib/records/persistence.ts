@@ -2,7 +2,9 @@
 // storage sentence, reading stored values back into well-formed records, and
 // the cross-tab change event. Records too large for local storage move to the
 // indexed database "lumora-records"; their keys then hold a small marker.
-// The store state itself lives in store.ts.
+// `createPersistence` makes one over a storage edge; the app's one, over the
+// browser's storage, is made at the end of this file. The store state itself
+// lives in recordsStore.ts.
 import { CodedError } from "../common/errors";
 import { idbStore } from "./idb";
 import type { ListTable, RecordOp, Records, Scope } from "../model/model";
@@ -59,7 +61,8 @@ export type KeyValueStorage = {
 
 export type StorageChangeListener = (key: string | null) => void;
 
-type StorageEdge = {
+/** Where a persistence reads and writes its texts, and hears of other tabs' writes. */
+export type StorageEdge = {
   storage: () => KeyValueStorage | null;
   listen: (listener: StorageChangeListener) => () => void;
 };
@@ -83,45 +86,6 @@ function browserEdge(): StorageEdge {
   };
 }
 
-let edge: StorageEdge = browserEdge();
-
-/** Points the storage edge at another storage (the test double); null restores the browser's. */
-export function useStorageEdge(next: StorageEdge | null): void {
-  edge = next ?? browserEdge();
-}
-
-export function onStorageChange(listener: StorageChangeListener): () => void {
-  return edge.listen(listener);
-}
-
-/** The parsed value, or undefined when missing, empty, unparsable or unreadable. Never fails. */
-export function readKey(key: string): unknown {
-  try {
-    const text = edge.storage()?.getItem(key);
-    if (text === null || text === undefined || text === "") return undefined;
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Fails with the storage sentence on any platform failure. */
-export function writeKey(key: string, value: unknown): void {
-  const text = JSON.stringify(value);
-  writeText(key, text);
-}
-
-/** Fails with the storage sentence; the platform's own failure is its `cause`. */
-export function writeText(key: string, text: string): void {
-  const storage = edge.storage();
-  if (!storage) throw new CodedError("storage-full", STORAGE_FULL);
-  try {
-    storage.setItem(key, text);
-  } catch (cause) {
-    throw new CodedError("storage-full", STORAGE_FULL, { cause });
-  }
-}
-
 /** A write refused for lack of space, as opposed to a storage that is blocked. */
 export function isQuotaFailure(error: unknown): boolean {
   const cause = error instanceof Error ? error.cause : undefined;
@@ -129,31 +93,6 @@ export function isQuotaFailure(error: unknown): boolean {
   const { name, code } = cause as { name?: unknown; code?: unknown };
   return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22;
 }
-
-export function removeKey(key: string): void {
-  try {
-    edge.storage()?.removeItem(key);
-  } catch {
-    // A key that cannot be removed stays; nothing depends on its absence.
-  }
-}
-
-/** Every stored key that begins with the prefix; none when storage cannot be read. */
-export function keysWithPrefix(prefix: string): string[] {
-  const found: string[] = [];
-  try {
-    const storage = edge.storage();
-    if (!storage) return found;
-    for (let i = 0; i < storage.length; i += 1) {
-      const key = storage.key(i);
-      if (key !== null && key.startsWith(prefix)) found.push(key);
-    }
-  } catch {
-    // Unreadable storage lists nothing.
-  }
-  return found;
-}
-
 
 function text(value: unknown, fallback = ""): string {
   return typeof value === "string" ? value : fallback;
@@ -221,12 +160,6 @@ export function sameScope(a: Scope, b: Scope): boolean {
   );
 }
 
-/** The instant of the last records backup, or null. */
-export function readBackupAt(): string | null {
-  const value = readKey(BACKUP_AT_KEY);
-  return typeof value === "string" ? value : null;
-}
-
 /**
  * Asks for storage the browser will not evict. True when it already is or
  * the browser agrees; false without the platform request or on any failure.
@@ -252,8 +185,6 @@ export const RECORDS_DB = "lumora-records";
  * phone-class processor, so larger records would hold up the screen on every save.
  */
 export const MOVE_AT_CHARS = 250_000;
-
-const heldDb = idbStore(RECORDS_DB, "values", "record storage");
 
 /** What a local-storage key holds once its value lives in the records database. */
 export type Marker = { readonly storedIn: typeof RECORDS_DB; readonly writtenAt: string };
@@ -310,51 +241,6 @@ function recordsOfEntries(values: readonly unknown[]): unknown {
   return business !== undefined ? { ...lists, settings, business } : { ...lists, settings };
 }
 
-/** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
-export function readHeld(keys: readonly string[]): Promise<unknown[]> {
-  return heldDb("readonly", (store) => {
-    const reads = keys.map((key) => ({ text: store.get(key), values: store.getAll(entriesOf(key)) }));
-    return () =>
-      reads.map((read, i) => {
-        const key = keys[i] as string;
-        if (typeof read.text.result === "string") {
-          keptInPieces.delete(key);
-          return JSON.parse(read.text.result) as unknown;
-        }
-        const stored = recordsOfEntries(read.values.result as unknown[]);
-        if (stored) keptInPieces.add(key);
-        return stored;
-      });
-  });
-}
-
-/**
- * The values under the keys, wherever they are kept: a key holding a marker
- * gives its value from the records database. Fails when a marked value is
- * missing or cannot be read, so that it is never taken for nothing stored.
- */
-export async function readKeysAnywhere(keys: readonly string[]): Promise<unknown[]> {
-  const local = keys.map((key) => readKey(key));
-  const held = await readHeld(keys.filter((_, i) => isMarker(local[i])));
-  return local.map((value) => {
-    if (!isMarker(value)) return value;
-    const stored = held.shift();
-    if (stored === undefined) throw new Error("a moved value is missing from the records database");
-    return stored;
-  });
-}
-
-/** Removes the keys' values from the records database, in either form. */
-export function removeHeld(keys: readonly string[]): Promise<void> {
-  for (const key of keys) keptInPieces.delete(key);
-  return heldDb("readwrite", (store) => {
-    for (const key of keys) {
-      store.delete(key);
-      store.delete(entriesOf(key));
-    }
-  });
-}
-
 /** What one records key still has to write: everything, whole lists, or pieces of lists. */
 type RecordsWrite = {
   records: Records;
@@ -363,70 +249,10 @@ type RecordsWrite = {
   readonly pieces: Map<ListName, Set<number>>;
 };
 
-const pendingTexts = new Map<string, string>();
-const pendingRecords = new Map<string, RecordsWrite>();
-// Records keys whose pieces the database holds (or will, once a full write that is asked for lands).
-const keptInPieces = new Set<string>();
-let draining: Promise<void> | null = null;
-let heldWriteListener: (ok: boolean) => void = () => {};
-
-/** Told after every write to the records database whether it landed, markers included. */
-export function onHeldWrite(listener: (ok: boolean) => void): void {
-  heldWriteListener = listener;
-}
-
-/**
- * Writes texts to the records database, then points their local-storage keys
- * at them; the marker write is what tells other tabs. Writes run one at a time
- * and a key's newest text replaces one still waiting, so the newest lands last.
- */
-export function writeHeldLater(texts: ReadonlyMap<string, string>): void {
-  for (const [key, text] of texts) pendingTexts.set(key, text);
-  draining ??= drainHeld();
-}
-
 /** The position of the row in the list, searched from the end, where saves mostly land; -1 when absent. */
 function positionOf(rows: readonly { readonly id: string }[], id: string): number {
   for (let i = rows.length - 1; i >= 0; i -= 1) if ((rows[i] as { readonly id: string }).id === id) return i;
   return -1;
-}
-
-/**
- * Writes a records key's records to the records database, then its marker.
- * With the operations of one commit, only the pieces holding the rows they
- * touched are written (as the records hold them when the write runs); a row
- * gone shifts the rows after it, so its whole list is written. Without
- * operations, or before the key's pieces were ever written, everything is.
- */
-export function writeRecordsHeldLater(key: string, records: Records, ops?: readonly RecordOp[]): void {
-  const pending = pendingRecords.get(key) ?? { records, full: false, lists: new Set(), pieces: new Map() };
-  pending.records = records;
-  pendingRecords.set(key, pending);
-  if (!ops || !keptInPieces.has(key)) {
-    pending.full = true;
-    keptInPieces.add(key);
-  } else if (!pending.full) {
-    for (const op of ops) {
-      const loose = op as { table?: unknown; row?: unknown; id?: unknown };
-      const list = LISTS.find((name) => name === loose.table);
-      const id = isObject(loose.row) ? loose.row.id : loose.id;
-      if (!list || typeof id !== "string" || pending.lists.has(list)) continue;
-      const at = positionOf(records[list], id);
-      if (at < 0) {
-        pending.lists.add(list);
-        continue;
-      }
-      const pieces = pending.pieces.get(list) ?? new Set<number>();
-      pieces.add(Math.floor(at / ROWS_PER_PIECE));
-      pending.pieces.set(list, pieces);
-    }
-  }
-  draining ??= drainHeld();
-}
-
-/** Whether the records database holds the key's records in pieces (or will once a write asked for lands). */
-export function heldInPieces(key: string): boolean {
-  return keptInPieces.has(key);
 }
 
 function metaOf(records: Records): Meta {
@@ -459,34 +285,270 @@ function placeRecordsWrite(store: IDBObjectStore, key: string, write: RecordsWri
   store.put(`meta${SEP}${JSON.stringify(metaOf(records))}`, metaKeyOf(key));
 }
 
-async function drainHeld(): Promise<void> {
-  try {
-    while (pendingTexts.size > 0 || pendingRecords.size > 0) {
-      const texts = new Map(pendingTexts);
-      const records = new Map(pendingRecords);
-      pendingTexts.clear();
-      pendingRecords.clear();
-      let ok = true;
-      try {
-        await heldDb("readwrite", (store) => {
-          for (const [key, text] of texts) store.put(text, key);
-          for (const [key, write] of records) placeRecordsWrite(store, key, write);
-        });
-        const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
-        for (const key of [...texts.keys(), ...records.keys()]) writeKey(key, marker);
-      } catch {
-        ok = false;
-        // What did not land is written whole next time.
-        for (const key of records.keys()) keptInPieces.delete(key);
-      }
-      heldWriteListener(ok);
-    }
-  } finally {
-    draining = null;
+/**
+ * A persistence over a storage edge: its reads and writes, and the records
+ * database with the writes still on their way to it. Each one opens the
+ * database for itself and keeps its own queue of writes.
+ */
+export function createPersistence(edge: StorageEdge) {
+  const heldDb = idbStore(RECORDS_DB, "values", "record storage");
+
+  function onStorageChange(listener: StorageChangeListener): () => void {
+    return edge.listen(listener);
   }
+
+  /** The parsed value, or undefined when missing, empty, unparsable or unreadable. Never fails. */
+  function readKey(key: string): unknown {
+    try {
+      const text = edge.storage()?.getItem(key);
+      if (text === null || text === undefined || text === "") return undefined;
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Fails with the storage sentence on any platform failure. */
+  function writeKey(key: string, value: unknown): void {
+    const text = JSON.stringify(value);
+    writeText(key, text);
+  }
+
+  /** Fails with the storage sentence; the platform's own failure is its `cause`. */
+  function writeText(key: string, text: string): void {
+    const storage = edge.storage();
+    if (!storage) throw new CodedError("storage-full", STORAGE_FULL);
+    try {
+      storage.setItem(key, text);
+    } catch (cause) {
+      throw new CodedError("storage-full", STORAGE_FULL, { cause });
+    }
+  }
+
+  function removeKey(key: string): void {
+    try {
+      edge.storage()?.removeItem(key);
+    } catch {
+      // A key that cannot be removed stays; nothing depends on its absence.
+    }
+  }
+
+  /** Every stored key that begins with the prefix; none when storage cannot be read. */
+  function keysWithPrefix(prefix: string): string[] {
+    const found: string[] = [];
+    try {
+      const storage = edge.storage();
+      if (!storage) return found;
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i);
+        if (key !== null && key.startsWith(prefix)) found.push(key);
+      }
+    } catch {
+      // Unreadable storage lists nothing.
+    }
+    return found;
+  }
+
+  /** The instant of the last records backup, or null. */
+  function readBackupAt(): string | null {
+    const value = readKey(BACKUP_AT_KEY);
+    return typeof value === "string" ? value : null;
+  }
+
+  /** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
+  function readHeld(keys: readonly string[]): Promise<unknown[]> {
+    return heldDb("readonly", (store) => {
+      const reads = keys.map((key) => ({ text: store.get(key), values: store.getAll(entriesOf(key)) }));
+      return () =>
+        reads.map((read, i) => {
+          const key = keys[i] as string;
+          if (typeof read.text.result === "string") {
+            keptInPieces.delete(key);
+            return JSON.parse(read.text.result) as unknown;
+          }
+          const stored = recordsOfEntries(read.values.result as unknown[]);
+          if (stored) keptInPieces.add(key);
+          return stored;
+        });
+    });
+  }
+
+  /**
+   * The values under the keys, wherever they are kept: a key holding a marker
+   * gives its value from the records database. Fails when a marked value is
+   * missing or cannot be read, so that it is never taken for nothing stored.
+   */
+  async function readKeysAnywhere(keys: readonly string[]): Promise<unknown[]> {
+    const local = keys.map((key) => readKey(key));
+    const held = await readHeld(keys.filter((_, i) => isMarker(local[i])));
+    return local.map((value) => {
+      if (!isMarker(value)) return value;
+      const stored = held.shift();
+      if (stored === undefined) throw new Error("a moved value is missing from the records database");
+      return stored;
+    });
+  }
+
+  /** Removes the keys' values from the records database, in either form. */
+  function removeHeld(keys: readonly string[]): Promise<void> {
+    for (const key of keys) keptInPieces.delete(key);
+    return heldDb("readwrite", (store) => {
+      for (const key of keys) {
+        store.delete(key);
+        store.delete(entriesOf(key));
+      }
+    });
+  }
+
+  const pendingTexts = new Map<string, string>();
+  const pendingRecords = new Map<string, RecordsWrite>();
+  // Records keys whose pieces the database holds (or will, once a full write that is asked for lands).
+  const keptInPieces = new Set<string>();
+  let draining: Promise<void> | null = null;
+  let heldWriteListener: (ok: boolean) => void = () => {};
+
+  /** Told after every write to the records database whether it landed, markers included. */
+  function onHeldWrite(listener: (ok: boolean) => void): void {
+    heldWriteListener = listener;
+  }
+
+  /**
+   * Writes texts to the records database, then points their local-storage keys
+   * at them; the marker write is what tells other tabs. Writes run one at a time
+   * and a key's newest text replaces one still waiting, so the newest lands last.
+   */
+  function writeHeldLater(texts: ReadonlyMap<string, string>): void {
+    for (const [key, text] of texts) pendingTexts.set(key, text);
+    draining ??= drainHeld();
+  }
+
+  /**
+   * Writes a records key's records to the records database, then its marker.
+   * With the operations of one commit, only the pieces holding the rows they
+   * touched are written (as the records hold them when the write runs); a row
+   * gone shifts the rows after it, so its whole list is written. Without
+   * operations, or before the key's pieces were ever written, everything is.
+   */
+  function writeRecordsHeldLater(key: string, records: Records, ops?: readonly RecordOp[]): void {
+    const pending = pendingRecords.get(key) ?? { records, full: false, lists: new Set(), pieces: new Map() };
+    pending.records = records;
+    pendingRecords.set(key, pending);
+    if (!ops || !keptInPieces.has(key)) {
+      pending.full = true;
+      keptInPieces.add(key);
+    } else if (!pending.full) {
+      for (const op of ops) {
+        const loose = op as { table?: unknown; row?: unknown; id?: unknown };
+        const list = LISTS.find((name) => name === loose.table);
+        const id = isObject(loose.row) ? loose.row.id : loose.id;
+        if (!list || typeof id !== "string" || pending.lists.has(list)) continue;
+        const at = positionOf(records[list], id);
+        if (at < 0) {
+          pending.lists.add(list);
+          continue;
+        }
+        const pieces = pending.pieces.get(list) ?? new Set<number>();
+        pieces.add(Math.floor(at / ROWS_PER_PIECE));
+        pending.pieces.set(list, pieces);
+      }
+    }
+    draining ??= drainHeld();
+  }
+
+  /** Whether the records database holds the key's records in pieces (or will once a write asked for lands). */
+  function heldInPieces(key: string): boolean {
+    return keptInPieces.has(key);
+  }
+
+  async function drainHeld(): Promise<void> {
+    try {
+      while (pendingTexts.size > 0 || pendingRecords.size > 0) {
+        const texts = new Map(pendingTexts);
+        const records = new Map(pendingRecords);
+        pendingTexts.clear();
+        pendingRecords.clear();
+        let ok = true;
+        try {
+          await heldDb("readwrite", (store) => {
+            for (const [key, text] of texts) store.put(text, key);
+            for (const [key, write] of records) placeRecordsWrite(store, key, write);
+          });
+          const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
+          for (const key of [...texts.keys(), ...records.keys()]) writeKey(key, marker);
+        } catch {
+          ok = false;
+          // What did not land is written whole next time.
+          for (const key of records.keys()) keptInPieces.delete(key);
+        }
+        heldWriteListener(ok);
+      }
+    } finally {
+      draining = null;
+    }
+  }
+
+  /** Settles once every write asked for so far has landed or failed. */
+  function heldWritesDone(): Promise<void> {
+    return draining ?? Promise.resolve();
+  }
+
+  return {
+    onStorageChange,
+    readKey,
+    writeKey,
+    writeText,
+    removeKey,
+    keysWithPrefix,
+    readBackupAt,
+    readHeld,
+    readKeysAnywhere,
+    removeHeld,
+    onHeldWrite,
+    writeHeldLater,
+    writeRecordsHeldLater,
+    heldInPieces,
+    heldWritesDone,
+    // Platform requests, the same for every persistence: the records store takes them with the rest.
+    canHoldElsewhere,
+    keepStorage,
+  };
 }
 
-/** Settles once every write asked for so far has landed or failed. */
-export function heldWritesDone(): Promise<void> {
-  return draining ?? Promise.resolve();
+export type Persistence = ReturnType<typeof createPersistence>;
+
+// ---- the app's one persistence ----
+
+let appEdge: StorageEdge = browserEdge();
+
+/** Points the app's storage at another edge (the test double); returns the function that puts the previous one back. */
+export function swapStorageEdge(next: StorageEdge): () => void {
+  const previous = appEdge;
+  appEdge = next;
+  return () => {
+    appEdge = previous;
+  };
 }
+
+// Reaches the current edge on every call, so that a swap takes effect at once.
+const appPersistence = createPersistence({
+  storage: () => appEdge.storage(),
+  listen: (listener) => appEdge.listen(listener),
+});
+
+export const {
+  heldInPieces,
+  heldWritesDone,
+  keysWithPrefix,
+  onHeldWrite,
+  onStorageChange,
+  readBackupAt,
+  readHeld,
+  readKey,
+  readKeysAnywhere,
+  removeHeld,
+  removeKey,
+  writeHeldLater,
+  writeKey,
+  writeRecordsHeldLater,
+  writeText,
+} = appPersistence;

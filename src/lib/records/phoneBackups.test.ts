@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { filesDouble, type FilesDoubleOptions } from "../../ui/files/files.test-double";
 import { restoreRecordsBackup } from "./backup";
 import { CHANGED_AT_KEY, clearChangeStamp } from "./changeStamp";
-import { BACKUP_AT_KEY, STORAGE_FULL, useStorageEdge } from "./persistence";
+import { BACKUP_AT_KEY, STORAGE_FULL, swapStorageEdge } from "./persistence";
 import { memoryEdge, memoryStorage } from "./persistence.test-double";
 import {
   DOCUMENTS_PLACE,
@@ -18,7 +18,7 @@ import {
 import { closeBusinessHere, getRecords, recordsForBackup, replaceRecords, saveCustomer, setUpBusinessHere } from "./store";
 
 const edge = memoryEdge(memoryStorage());
-useStorageEdge(edge);
+swapStorageEdge(edge);
 
 const PASS = "long enough passphrase";
 

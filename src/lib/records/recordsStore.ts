@@ -3,11 +3,11 @@
 // queue (business account), notify, store, start a flush. Screens read
 // snapshots through `useRecords` and never hold records of their own.
 import { useSyncExternalStore } from "react";
-import { clearChangeStamp, stampChange } from "./changeStamp";
+import type { ChangeStamp } from "./changeStamp";
 import { CodedError, codeOf } from "../common/errors";
 import { indexIds } from "../model/idIndex";
 import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "../rules/invoices";
-import { tankPhotoKey, visitPhotoKey, voiceNoteKey, type StoredMedia } from "./media";
+import { tankPhotoKey, visitPhotoKey, voiceNoteKey, type Media, type StoredMedia } from "./media";
 import {
   applyOp,
   emptyData,
@@ -50,6 +50,7 @@ import {
   recordsKey,
   sameScope,
   type FailedOp,
+  type Persistence,
   type QueuedOp,
 } from "./persistence";
 import { SAMPLE_BUSINESS, deviceSeed, startBusinessHere } from "./sample";
@@ -106,17 +107,19 @@ export const UNREADABLE_RECORDS =
 /**
  * What a records store keeps its data in and reads from the platform. The
  * storage functions are those of the key-value storage edge and the records
- * database behind it; the media, those of the photo and voice-note store.
+ * database behind it; the media, those of the photo and voice-note store; the
+ * change stamp, the mark of changes that no saved backup holds yet.
  */
 export type RecordsEdges = {
   readonly storage: RecordsStorage;
   readonly media: RecordsMedia;
+  readonly changeStamp: RecordsChangeStamp;
   /** The current instant as an ISO text: queued changes, payments and the unsaved-change stamp carry it. */
   readonly now: () => string;
 };
 
 export type RecordsStorage = Pick<
-  typeof import("./persistence"),
+  Persistence,
   | "canHoldElsewhere"
   | "heldInPieces"
   | "heldWritesDone"
@@ -135,7 +138,9 @@ export type RecordsStorage = Pick<
   | "writeText"
 >;
 
-export type RecordsMedia = Pick<typeof import("./media"), "clearPhotosExcept" | "deletePhoto" | "putPhoto">;
+export type RecordsMedia = Pick<Media, "clearPhotosExcept" | "deletePhoto" | "putPhoto">;
+
+export type RecordsChangeStamp = Pick<ChangeStamp, "clearChangeStamp" | "stampChange">;
 
 export type RecordsStore = ReturnType<typeof createRecordsStore>;
 
@@ -195,6 +200,7 @@ export function createRecordsStore(edges: RecordsEdges) {
     writeText,
   } = edges.storage;
   const { clearPhotosExcept, deletePhoto, putPhoto } = edges.media;
+  const { clearChangeStamp, stampChange } = edges.changeStamp;
   const { now } = edges;
 
   let started = false;

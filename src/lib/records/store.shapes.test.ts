@@ -21,13 +21,9 @@ const WELL_FORMED = {
   payments: [{ id: "p1", at: "", direction: "in", method: "", counterparty: "", usdAtTime: 0 }],
 };
 
-async function page(storage: MemoryStorage) {
-  vi.resetModules();
+function page(storage: MemoryStorage) {
   const edge = memoryEdge(storage);
-  const persistence = await import("./persistence");
-  persistence.useStorageEdge(edge);
-  const store = await freshStore();
-  return { store, edge, persistence };
+  return { ...freshStore(edge), edge };
 }
 
 function expectWellFormed(snapshot: { customers: unknown; tanks: unknown; visits: unknown; payments: unknown; settings: { dueDays: number } }) {

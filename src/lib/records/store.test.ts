@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { brokenIndexedDb } from "./idb.test-double";
 import type { Invoice } from "../rules/invoices";
 import type { Scope, Visit } from "../model/model";
+import { PHOTO_STORE_FULL } from "./media";
+import { MOVE_AT_CHARS, STORAGE_FULL } from "./persistence";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "./persistence.test-double";
 import { freshStore, type EdgeChanges } from "./recordsStore.test-helper";
 
@@ -40,16 +42,12 @@ const visit = (id: string, date: string, extra: Partial<Visit> = {}): Visit => (
   ...extra,
 });
 const json = (value: unknown) => JSON.stringify(value);
-type Store = Awaited<ReturnType<typeof freshStore>>;
+type Store = ReturnType<typeof freshStore>["store"];
 
-/** A fresh page: new module state over the given stored keys. */
+/** A fresh page: a store, persistence and media store of its own over the given stored keys. */
 async function page(stored: Record<string, string> | MemoryStorage = {}, changes: EdgeChanges = {}) {
-  vi.resetModules();
   const edge = memoryEdge("entries" in stored ? (stored as MemoryStorage) : memoryStorage(stored as Record<string, string>));
-  const persistence = await import("./persistence");
-  persistence.useStorageEdge(edge);
-  const store = await freshStore(changes);
-  const media = await import("./media");
+  const { store, persistence, media } = freshStore(edge, changes);
   const read = (key: string) => JSON.parse(edge.memory.entries.get(key) ?? "null") as unknown;
   return { store, media, edge, read, persistence };
 }
@@ -243,12 +241,9 @@ describe("the commit path", () => {
   });
 
   it("survives a storage that cannot even be opened", async () => {
-    vi.resetModules();
-    const persistence = await import("./persistence");
-    persistence.useStorageEdge({ storage: () => null, listen: () => () => {} });
-    const store = await freshStore();
+    const { store } = freshStore({ storage: () => null, listen: () => () => {} });
     expect(store.getRecords().demo).toBe(true);
-    expect(() => store.saveCustomer({ name: "Ann" })).toThrow(persistence.STORAGE_FULL);
+    expect(() => store.saveCustomer({ name: "Ann" })).toThrow(STORAGE_FULL);
     expect(store.getRecords().customers).toHaveLength(1);
   });
 });
@@ -331,7 +326,7 @@ describe("save operations", () => {
         ...real,
         putPhoto: async (key, value) => {
           puts += 1;
-          if (puts === 2) throw new Error(real.PHOTO_STORE_FULL);
+          if (puts === 2) throw new Error(PHOTO_STORE_FULL);
           return real.putPhoto(key, value);
         },
       }),
@@ -643,7 +638,7 @@ describe("records past local storage's quota", () => {
   it("moves records whose text passes the threshold without trying local storage", async () => {
     const storage = memoryStorage();
     const { store, persistence } = await page(storage);
-    store.saveCustomer({ id: "big", notes: "x".repeat(persistence.MOVE_AT_CHARS) });
+    store.saveCustomer({ id: "big", notes: "x".repeat(MOVE_AT_CHARS) });
     expect(storage.entries.get("lumora:device")?.length).toBeLessThan(10_000);
     await persistence.heldWritesDone();
     expect(marker(storage)?.storedIn).toBe("lumora-records");
@@ -685,7 +680,7 @@ describe("records past local storage's quota", () => {
     vi.stubGlobal("indexedDB", brokenIndexedDb());
     for (let i = 0; i < 20; i += 1) store.saveCustomer({ id: `c${i}`, notes: longNote(100) });
     await persistence.heldWritesDone();
-    expect(store.getRecords().storageError).toBe(persistence.STORAGE_FULL);
+    expect(store.getRecords().storageError).toBe(STORAGE_FULL);
     expect(store.getRecords().customers).toHaveLength(20);
     expect(marker(storage)?.storedIn).toBeUndefined();
     vi.stubGlobal("indexedDB", new IDBFactory());
@@ -851,7 +846,7 @@ describe("records past local storage's quota", () => {
   it("moves records whole again after a closed business leaves the records database", async () => {
     const { storage, store, persistence } = await moved();
     await store.closeBusinessHere();
-    store.saveCustomer({ id: "big", notes: "x".repeat(persistence.MOVE_AT_CHARS) });
+    store.saveCustomer({ id: "big", notes: "x".repeat(MOVE_AT_CHARS) });
     await persistence.heldWritesDone();
     expect(marker(storage)?.storedIn).toBe("lumora-records");
     const again = await page(storage);

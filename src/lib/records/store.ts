@@ -1,5 +1,6 @@
-// The app's one records store, over the browser's storage, the media store and
-// the wall clock. The named operations are this store's, bound once here.
+// The app's one records store, over the app's storage, media store and change
+// stamp, and the wall clock. The named operations are this store's, bound once here.
+import * as changeStamp from "./changeStamp";
 import * as media from "./media";
 import * as persistence from "./persistence";
 import { createRecordsStore } from "./recordsStore";
@@ -21,6 +22,7 @@ export type {
   FailedOp,
   NewPayment,
   QueuedOp,
+  RecordsChangeStamp,
   RecordsEdges,
   RecordsMedia,
   RecordsSnapshot,
@@ -33,8 +35,9 @@ export type {
   VisitToSave,
 } from "./recordsStore";
 
-// The storage and media edges are those modules themselves: the store takes the functions it uses.
-const store = createRecordsStore({ storage: persistence, media, now: () => new Date().toISOString() });
+// The storage, media and change-stamp edges are the app's ones, bound in those
+// modules: the store takes the functions it uses.
+const store = createRecordsStore({ storage: persistence, media, changeStamp, now: () => new Date().toISOString() });
 
 export const {
   getRecords,

@@ -4,11 +4,11 @@ import { cardLinkFor, cardLinkUrl, chargeInvoices, loadAutopay, settleProcessing
 import { ORIGIN, cardServerDouble, chargeAnswers, type CardServerDouble } from "./cards.test-double";
 import type { Invoice } from "../rules/invoices";
 import { emptyData, type Customer } from "../model/model";
-import { useStorageEdge } from "../records/persistence";
+import { swapStorageEdge } from "../records/persistence";
 import { memoryEdge, memoryStorage } from "../records/persistence.test-double";
 import { getRecords, replaceRecords } from "../records/store";
 
-useStorageEdge(memoryEdge(memoryStorage()));
+swapStorageEdge(memoryEdge(memoryStorage()));
 
 const ada: Customer = { id: "c1", name: "Ada Lovelace", cardEnrolmentId: "en_ada" };
 const ben: Customer = { id: "c2", business: "Ben's Bistro", cardEnrolmentId: "en_ben" };

@@ -6,12 +6,12 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { cloudBackups, deviceLabel, hostedCloudEdge, LAST_CLOUD_BACKUP_KEY, NO_CLOUD_KEY } from "./cloudBackups";
 import { cloudDouble, forgetCloudKeys, type CloudDouble } from "./cloudBackups.test-double";
 import { putPhoto, tankPhotoKey } from "../records/media";
-import { useStorageEdge } from "../records/persistence";
+import { swapStorageEdge } from "../records/persistence";
 import { memoryEdge, memoryStorage } from "../records/persistence.test-double";
 import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../records/store";
 
 const edge = memoryEdge(memoryStorage());
-useStorageEdge(edge);
+swapStorageEdge(edge);
 
 const PASS = "long enough passphrase";
 const ADA = { id: "user-ada", email: "ada@example.com" };

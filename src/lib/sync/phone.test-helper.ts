@@ -69,7 +69,7 @@ export function fakePlatform(link: Link, tabsLock: TabsLock | null = null): Fake
   return platform;
 }
 
-type StorageEdge = Parameters<typeof import("../records/persistence").useStorageEdge>[0] & object;
+type StorageEdge = Parameters<typeof import("../records/persistence").swapStorageEdge>[0];
 
 export async function makePhone(
   server: MemoryServer,
@@ -79,7 +79,7 @@ export async function makePhone(
 ) {
   vi.resetModules();
   const persistence = await import("../records/persistence");
-  persistence.useStorageEdge(edge);
+  persistence.swapStorageEdge(edge);
   const link: Link = { offline: false };
   const db = await import("./db");
   db.swapSyncDb(server.client(user, link));

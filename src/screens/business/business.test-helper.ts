@@ -3,14 +3,14 @@
 import "fake-indexeddb/auto";
 import { swapAccountAuth } from "../../lib/services";
 import { authDouble } from "../../lib/services/account.test-double";
-import { BACKUP_AT_KEY, closeBusinessHere, setUpBusinessHere, useStorageEdge } from "../../lib/records";
+import { BACKUP_AT_KEY, closeBusinessHere, setUpBusinessHere, swapStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
 import { swapFilesService } from "../../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../../ui/files/files.test-double";
 import { backups } from "./backups";
 
 export const edge = memoryEdge(memoryStorage());
-useStorageEdge(edge);
+swapStorageEdge(edge);
 
 export const PASS = "long enough passphrase";
 

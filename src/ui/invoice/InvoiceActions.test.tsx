@@ -4,13 +4,13 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Invoice } from "../../lib/rules";
 import { DEFAULT_SETTINGS, emptyData } from "../../lib/model";
-import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, useStorageEdge } from "../../lib/records";
+import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, swapStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
 import { invoiceFixture, line } from "../../lib/rules/testInvoice.test-helper";
 import { InvoiceActions } from "./InvoiceActions";
 
 const storage = memoryStorage();
-useStorageEdge(memoryEdge(storage));
+swapStorageEdge(memoryEdge(storage));
 
 afterEach(() => {
   cleanup();

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../../lib/model/fixtures.test-helper";
 import type { Invoice } from "../../lib/rules";
 import { DEFAULT_SETTINGS, emptyData, type Settings, type Tank, type Visit } from "../../lib/model";
-import { getRecords, replaceRecords, STORAGE_FULL, useStorageEdge } from "../../lib/records";
+import { getRecords, replaceRecords, STORAGE_FULL, swapStorageEdge } from "../../lib/records";
 import { memoryEdge, memoryStorage } from "../../lib/records/persistence.test-double";
 import { invoiceFixture } from "../../lib/rules/testInvoice.test-helper";
 import { InvoicePanel } from "./InvoicePanel";
 
 const storage = memoryStorage();
-useStorageEdge(memoryEdge(storage));
+swapStorageEdge(memoryEdge(storage));
 
 afterEach(() => {
   cleanup();

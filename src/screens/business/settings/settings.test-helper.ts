@@ -2,11 +2,11 @@
 // records store, and records that hold just the settings and tanks a test names.
 import "fake-indexeddb/auto";
 import { DEFAULT_SETTINGS, emptyData, type OrgScope, type Scope, type Settings, type Tank } from "../../../lib/model";
-import { orgKey, replaceRecords, syncAccess, useStorageEdge } from "../../../lib/records";
+import { orgKey, replaceRecords, syncAccess, swapStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
 
 const storage = memoryStorage();
-useStorageEdge(memoryEdge(storage));
+swapStorageEdge(memoryEdge(storage));
 
 const DEVICE: Scope = { kind: "device" };
 const MEMBER: OrgScope = {

@@ -25,14 +25,14 @@ import {
   type CardPlatform,
 } from "../../../lib/services";
 import { emptyData, type Customer } from "../../../lib/model";
-import { getRecords, replaceRecords, saveInvoice, useStorageEdge, voidInvoice, type RecordsSnapshot } from "../../../lib/records";
+import { getRecords, replaceRecords, saveInvoice, swapStorageEdge, voidInvoice, type RecordsSnapshot } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
 import { seeded, type Seeded } from "../../../lib/common/seeded.test-helper";
 import { standInServer, type StandInServer } from "../../../wallet/server.test-double";
 import { settleBsvPayments } from "../../../wallet/settleBsvPayments";
 import { chargeableInvoices, chargesToSettle } from "./chargeableInvoices";
 
-useStorageEdge(memoryEdge(memoryStorage()));
+swapStorageEdge(memoryEdge(memoryStorage()));
 
 const ADDRESS = "1BoatSLRHtKNngkdXEeobR76b53LETtpyT";
 const RATE = 52.37;

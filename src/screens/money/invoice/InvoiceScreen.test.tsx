@@ -4,14 +4,14 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it } from "vitest";
 import type { Invoice } from "../../../lib/rules";
 import { emptyData } from "../../../lib/model";
-import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, useStorageEdge } from "../../../lib/records";
+import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, swapStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
 import { invoiceFixture, line } from "../../../lib/rules/testInvoice.test-helper";
 import { navigate } from "../../../ui/navigation";
 import { InvoiceScreen } from "./InvoiceScreen";
 
 const storage = memoryStorage();
-useStorageEdge(memoryEdge(storage));
+swapStorageEdge(memoryEdge(storage));
 
 afterEach(() => {
   cleanup();

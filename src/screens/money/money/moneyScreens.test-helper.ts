@@ -5,12 +5,12 @@ import "fake-indexeddb/auto";
 import { tankFixture } from "../../../lib/model/fixtures.test-helper";
 import type { Invoice } from "../../../lib/rules";
 import { emptyData, type Customer, type Records, type Tank } from "../../../lib/model";
-import { replaceRecords, useStorageEdge } from "../../../lib/records";
+import { replaceRecords, swapStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
 import { fixClock } from "../../../ui/clock";
 
 export const storage = memoryStorage();
-useStorageEdge(memoryEdge(storage));
+swapStorageEdge(memoryEdge(storage));
 
 /** 2026-08-27 in the sample business's zone (America/Denver); its invoice prefix is QF. */
 export const TODAY = "2026-08-27";

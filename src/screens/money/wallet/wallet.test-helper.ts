@@ -5,7 +5,7 @@ import "fake-indexeddb/auto";
 import { PrivateKey } from "@bsv/sdk";
 import { vi } from "vitest";
 import { emptyData } from "../../../lib/model";
-import { replaceRecords, useStorageEdge } from "../../../lib/records";
+import { replaceRecords, swapStorageEdge } from "../../../lib/records";
 import { memoryEdge, memoryStorage } from "../../../lib/records/persistence.test-double";
 import { swapFilesService } from "../../../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../../../ui/files/files.test-double";
@@ -13,7 +13,7 @@ import { restoreBackup } from "../../../wallet/purse";
 import { standInServer, type StandInServer } from "../../../wallet/server.test-double";
 import { freshIndexedDb, parentPaying, utxosAnswer } from "../../../wallet/wallet.test-helper";
 
-useStorageEdge(memoryEdge(memoryStorage()));
+swapStorageEdge(memoryEdge(memoryStorage()));
 
 export const KEY = PrivateKey.fromWif("KwDiBf89QgGbjEhKnhXJuH7LrciVrZi3qYjgd9M7rFU73sVHnoWn");
 export const OWN = KEY.toAddress();
