@@ -1,9 +1,9 @@
 // The bottom layer: readers, errors, numbers and the build's flags every other layer may use.
-// What other folders may use; a module not named here is this folder's own.
-export * from "./csv";
-export * from "./decimals";
-export * from "./errors";
-export * from "./fileName";
-export * from "./flags";
-export * from "./isObject";
-export * from "./secureContext";
+// What other folders may use; a name not exported here is this folder's own.
+export { bareField, type CsvCell, csvText, numberCell, quotedField } from "./csv";
+export { toFixedHalfUp } from "./decimals";
+export { CodedError, codeOf, type FailureCode, messageOf } from "./errors";
+export { isSafeFileName, safeFileName } from "./fileName";
+export { APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALLED, WEB_ORIGIN } from "./flags";
+export { isObject, type Loose } from "./isObject";
+export { hasServiceWorker, hasWebCrypto, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "./secureContext";
