@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { billingPeriod, monthlyDrafts } from "./drafts";
 import type { Invoice } from "./invoices";
-import type { Customer, Tank, TankPlan, Visit } from "../model/model";
-import { DEFAULT_SETTINGS, type Settings } from "../model/settings";
+import type { Customer, Tank, TankPlan, Visit } from "../model";
+import { DEFAULT_SETTINGS, type Settings } from "../model";
 
 const settings: Settings = {
   ...DEFAULT_SETTINGS,

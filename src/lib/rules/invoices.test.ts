@@ -12,8 +12,8 @@ import {
   type Invoice,
   type InvoiceLine,
 } from "./invoices";
-import type { Tank, Visit } from "../model/model";
-import { DEFAULT_SETTINGS, type Settings } from "../model/settings";
+import type { Tank, Visit } from "../model";
+import { DEFAULT_SETTINGS, type Settings } from "../model";
 
 const settings: Settings = {
   ...DEFAULT_SETTINGS,

@@ -11,8 +11,8 @@ import {
   visitReportMessage,
   weeklySummary,
 } from "./messages";
-import type { Business, Customer, Payment, PhotoRef, Tank, Visit } from "../model/model";
-import { DEFAULT_SETTINGS, type ServicePackage, type Settings } from "../model/settings";
+import type { Business, Customer, Payment, PhotoRef, Tank, Visit } from "../model";
+import { DEFAULT_SETTINGS, type ServicePackage, type Settings } from "../model";
 
 const business: Business = { name: "Blue Tang Aquatics", invoicePrefix: "AB", timezone: "America/Denver" };
 const dana: Customer = { id: "c1", name: "Dana Reyes", email: "dana@example.com" };
