@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model";
 import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
 import { STORAGE_FULL } from "../../../lib/records";
-import * as store from "../../../lib/records/store";
+import * as store from "../../../lib/records";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { MoneyScreen } from "./MoneyScreen";
 import { customer, invoice, storage, tank, useRecordsOf } from "./moneyScreens.test-helper";
