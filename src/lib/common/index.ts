@@ -4,6 +4,6 @@ export { bareField, type CsvCell, csvText, numberCell, quotedField } from "./csv
 export { toFixedHalfUp } from "./decimals";
 export { CodedError, codeOf, type FailureCode, messageOf } from "./errors";
 export { isSafeFileName, safeFileName } from "./fileName";
-export { APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALLED, WEB_ORIGIN } from "./flags";
+export { ALWAYS_INSTALLED, APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALLED, SAVES_TO_DOCUMENTS, WEB_ORIGIN } from "./flags";
 export { isObject, type Loose } from "./isObject";
 export { hasServiceWorker, hasWebCrypto, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "./secureContext";
