@@ -2,7 +2,7 @@
 // What other folders may use; a name not exported here is this folder's own.
 export { bareField, type CsvCell, csvText, numberCell, quotedField } from "./csv";
 export { toFixedHalfUp } from "./decimals";
-export { CodedError, codeOf, type FailureCode, messageOf } from "./errors";
+export { CodedError, codeOf, COULD_NOT_SAVE, type FailureCode, messageOf } from "./errors";
 export { isSafeFileName, safeFileName } from "./fileName";
 export { ALWAYS_INSTALLED, APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALLED, SAVES_TO_DOCUMENTS, WEB_ORIGIN } from "./flags";
 export { isObject, type Loose } from "./isObject";

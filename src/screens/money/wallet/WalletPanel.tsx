@@ -1,5 +1,5 @@
 import { useEffect, useState, type ChangeEvent } from "react";
-import { codeOf, messageOf, NEEDS_SECURE_ADDRESS, type FailureCode } from "../../../lib/common";
+import { codeOf, COULD_NOT_SAVE, messageOf, NEEDS_SECURE_ADDRESS, type FailureCode } from "../../../lib/common";
 import { formatBsv, SATS_PER_BSV, usd } from "../../../lib/rules";
 import { saveFile, savesToDocuments, saveToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
@@ -25,7 +25,6 @@ import {
   CHECKING,
   DEFAULT_PLACE,
   NO_FILE,
-  NOT_RECORDED,
   PASSPHRASES_DIFFER,
   PASSPHRASE_PROMPT,
   RESTORE_FAILED,
@@ -130,7 +129,7 @@ export function WalletPanel() {
     try {
       setPurse(await confirmBackupSaved());
     } catch (failure) {
-      setError(messageOf(failure, NOT_RECORDED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   }
 
