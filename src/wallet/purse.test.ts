@@ -1,6 +1,6 @@
 import { PrivateKey, Utils } from "@bsv/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEEDS_SECURE_ADDRESS } from "../lib/common";
+import { NEEDS_SECURE_ADDRESS, type Loose } from "../lib/common";
 import { withoutWebCrypto } from "../lib/common/secureContext.test-helper";
 import { MAX_ITERATIONS } from "../lib/records";
 import { brokenIndexedDb } from "../lib/records/idb.test-double";
@@ -261,6 +261,15 @@ describe("restoreBackup", () => {
     const derive = vi.spyOn(crypto.subtle, "deriveKey").mockRejectedValue(new Error("derived"));
     await expect(restoreBackup(new Blob([text]), "passphrase")).rejects.toThrow(DAMAGED);
     expect(derive).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["salt", (file: Loose) => ({ ...file, kdf: { ...(file.kdf as Loose), salt: "not base64!" } })],
+    ["IV", (file: Loose) => ({ ...file, cipher: { ...(file.cipher as Loose), iv: "not base64!" } })],
+    ["ciphertext", (file: Loose) => ({ ...file, ciphertext: "not base64!" })],
+  ])("refuses a locked file whose %s is not base64 as damaged", async (_, spoil) => {
+    const file = JSON.parse(await (await lockedFileWith(WIF, "passphrase", 1000)).text()) as Loose;
+    await expect(restoreBackup(new Blob([JSON.stringify(spoil(file))]), "passphrase")).rejects.toThrow(DAMAGED);
   });
 
   it("derives with the largest count the records backups allow", async () => {

@@ -5,3 +5,8 @@ export type Loose = { readonly [key: string]: unknown };
 export function isObject(value: unknown): value is Loose {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+/** The value's fields when it is a plain record, else none: a reader then falls back field by field. */
+export function asObject(value: unknown): Loose {
+  return isObject(value) ? value : {};
+}

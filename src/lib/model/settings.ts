@@ -1,7 +1,7 @@
 // The business's prices and billing terms. Settings reach the phone from local
 // storage, server rows, backups and the settings form, so every way in goes
 // through `parseSettings`, which never fails and keeps only known fields.
-import { isObject, type Loose } from "../common/isObject";
+import { asObject, isObject, type Loose } from "../common/isObject";
 
 export type PaymentMethod = "cash" | "cheque" | "bank" | "zelle" | "venmo" | "card" | "bsv";
 
@@ -150,10 +150,6 @@ export const SUGGESTED_PACKAGES: readonly SuggestedPackage[] = [
     includes: ["Everything the tank needs each month", "Emergency calls covered", "Report after every visit"],
   },
 ];
-
-function asObject(value: unknown): Loose {
-  return isObject(value) ? value : {};
-}
 
 function isNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
