@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Tank, TankPlan } from "../model";
+import { DEFAULT_SETTINGS, type ServicePackage, type Settings, type Tank, type TankPlan } from "../model";
 import { feeFor, jobPrice, monthlyPriceFor, packageOf, parsePart, partPrice, round2, usd } from "./money";
-import { DEFAULT_SETTINGS, type ServicePackage, type Settings } from "../model";
 
 function tankOf(volumeGal: number, system: Tank["system"] = "reef", plan?: TankPlan): Tank {
   return { id: "t1", ref: "Tank 01", area: "", volumeGal, system, equipment: [], targets: {}, ...(plan ? { plan } : {}) };
