@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { bytesOfDataUrl, safeFileName } from "../lib/common";
+import { bytesOfDataUrl, counted, safeFileName } from "../lib/common";
 import { getPhoto, visitPhotoKey } from "../lib/records";
 import { mailHref, smsHref, type CustomerMessage } from "../lib/rules";
 import { canShare, shareMessage } from "./files";
@@ -26,7 +26,7 @@ export async function photoFiles(photoShas: readonly string[]): Promise<File[]> 
 
 function shareLabel(count: number): string {
   if (count === 0) return "Share";
-  return `Share with ${count} ${count === 1 ? "photo" : "photos"}`;
+  return `Share with ${counted(count, "photo")}`;
 }
 
 /** The ways a customer message leaves the phone: the share sheet, the e-mail app, the SMS app. */

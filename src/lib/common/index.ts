@@ -2,6 +2,7 @@
 // What other folders may use; a name not exported here is this folder's own.
 export { fromBase64, toBase64 } from "./base64";
 export { bareField, type CsvCell, csvText, numberCell, quotedField } from "./csv";
+export { counted } from "./counted";
 export { bytesOfDataUrl } from "./dataUrl";
 export { toFixedHalfUp } from "./decimals";
 export { CodedError, codeOf, COULD_NOT_SAVE, type FailureCode, messageOf } from "./errors";

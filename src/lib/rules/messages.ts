@@ -1,5 +1,6 @@
 // Every text the business sends a customer: e-mail subject, plain-text body
 // and SMS. The wording and punctuation are fixed; customers see them as is.
+import { counted } from "../common/counted";
 import { payLink } from "./bsv";
 import { labelOf } from "./customers";
 import { dayLabel, daysBetween, monthLabel } from "./dates";
@@ -402,7 +403,7 @@ function planBlock(entry: PlanTankEntry): string[] {
   const n = entry.pkg?.visitsPerMonth ?? null;
   return [
     `${entry.name}: ${entry.pkg?.name ?? "monthly service"} — ${monthlyPrice(entry.priceUsd)}`,
-    ...(n !== null ? [n === 1 ? "  1 visit a month" : `  ${n} visits a month`] : []),
+    ...(n !== null ? [`  ${counted(n, "visit")} a month`] : []),
     ...(entry.pkg?.includes ?? []).map((item) => `  · ${item}`),
     ...entry.addOns.map((addOn) => `  + ${addOn.label}: ${monthlyPrice(addOn.monthlyUsd)}`),
   ];
