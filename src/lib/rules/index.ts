@@ -23,7 +23,7 @@ export {
   DEFAULT_PURPOSE, type GpsFix, type GpsSession, mergeTracked, milesOfRecord, milesText, NEW_TRACK, stepTrack,
   stopsFor, summarise, type TrackState, tripsToCsv,
 } from "./mileage";
-export { jobPrice, monthlyPriceFor, packageOf, parsePart, partPrice, round2, usd } from "./money";
+export { jobPrice, monthlyPriceFor, packageOf, parsePart, partNames, partPrice, round2, usd } from "./money";
 export { packageSummary } from "./packageSummary";
 export { settledPayment, settlementCandidates, settlesByBsv } from "./settlement";
 export { TASK_LIBRARY } from "./taskLibrary";

@@ -6,7 +6,7 @@ import { labelOf } from "./customers";
 import { dayLabel, daysBetween, monthLabel } from "./dates";
 import { lineAmount, type Invoice, type InvoiceLine } from "./invoices";
 import type { Business, Customer, Payment, PhotoRef, PlanAddOn, Tank, Visit } from "../model/model";
-import { feeFor, parsePart, round2, usd } from "./money";
+import { feeFor, partNames, round2, usd } from "./money";
 import { formatRange, formatValue, PARAMS, STATUS_LABEL, statusOf, type Param } from "../model/params";
 import { METHOD_LABEL, type PaymentMethod, type ServicePackage, type Settings } from "../model/settings";
 
@@ -67,10 +67,6 @@ function lines(...parts: readonly (string | readonly string[] | false)[]): strin
 function readingOf(visit: Visit, param: Param): number | undefined {
   const value = visit.readings[param.key];
   return typeof value === "number" && !Number.isNaN(value) ? value : undefined;
-}
-
-function partNames(parts: readonly string[]): string[] {
-  return parts.map((text) => parsePart(text).name).filter((name) => name !== "");
 }
 
 // ---------------------------------------------------------------- invoice
