@@ -5,7 +5,7 @@ export { bareField, type CsvCell, csvText, numberCell, quotedField } from "./csv
 export { counted } from "./counted";
 export { bytesOfDataUrl } from "./dataUrl";
 export { toFixedHalfUp } from "./decimals";
-export { CodedError, codeOf, COULD_NOT_SAVE, type FailureCode, messageOf } from "./errors";
+export { CodedError, codeOf, COULD_NOT_SAVE, type FailureCode, messageOf, SOMETHING_WENT_WRONG } from "./errors";
 export { isSafeFileName, safeFileName } from "./fileName";
 export { ALWAYS_INSTALLED, APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALLED, SAVES_TO_DOCUMENTS, WEB_ORIGIN } from "./flags";
 export { hexOf } from "./hex";

@@ -7,7 +7,7 @@ export {
 export { CHECK_FAILED, checkForUpdate, offersAppUpdates, type Release, swapReleaseCheck } from "./appUpdates";
 export {
   type CardEnrolment, cardLinkFor, cardLinkUrl, type CardPlatform, chargedUsd, chargeInvoices,
-  type ChargeItem, type ChargeOutcome, openCardSignIn, type SettleItem, settleProcessing, startCardOnboarding,
+  type ChargeItem, type ChargeOutcome, openCardSignIn, type SettleItem, settleProcessing, SIGN_IN_PAGE, startCardOnboarding,
   swapCardPlatform, useAutopay,
 } from "./cards";
 export {
