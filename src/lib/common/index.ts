@@ -6,7 +6,7 @@ export { counted } from "./counted";
 export { bytesOfDataUrl } from "./dataUrl";
 export { toFixedHalfUp } from "./decimals";
 export { CodedError, codeOf, COULD_NOT_SAVE, type FailureCode, messageOf, SOMETHING_WENT_WRONG } from "./errors";
-export { isSafeFileName, safeFileName } from "./fileName";
+export { DOCUMENTS_FOLDER, isSafeFileName, safeFileName } from "./fileName";
 export { ALWAYS_INSTALLED, APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALLED, SAVES_TO_DOCUMENTS, WEB_ORIGIN } from "./flags";
 export { hexOf } from "./hex";
 export { asObject, isFiniteNumber, isObject, type Loose } from "./isObject";
