@@ -74,6 +74,24 @@ module.exports = {
       to: { path: `${SURFACES}[^/]+$`, pathNot: ["/index\\.ts$", "^$1/[^/]+$"], dependencyTypesNot: ["dynamic-import"] },
     },
     {
+      name: "tests-through-index",
+      comment: "A test reaches another folder's layer through its index.ts, as the code it tests does; only a double or a test helper is imported by its file.",
+      severity: "error",
+      from: {
+        path: "^(src/.+)/[^/]+\\.(test|test-helper|test-double)\\.tsx?$",
+        pathNot: [
+          // The records and sync folders' tests set up the store's and the sync's edges from their files.
+          "^src/lib/(records|sync)/",
+          // Tests still to move to the index: they set up the storage edge, or reach a higher layer.
+          "^src/lib/services/(cards|cloudBackups)\\.test\\.ts$",
+          "^src/lib/model/readRecords\\.test\\.ts$",
+          "^src/wallet/settleBsvPayments\\.test\\.ts$",
+          "^src/screens/field/RouteScreen\\.test\\.tsx$",
+        ],
+      },
+      to: { path: `${SURFACES}[^/]+$`, pathNot: ["/index\\.ts$", "^$1/[^/]+$", "\\.(test-helper|test-double)\\.tsx?$"], dependencyTypesNot: ["dynamic-import"] },
+    },
+    {
       name: "no-circular",
       comment: "No import comes back round to the module it started from.",
       severity: "error",

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { P2PKH, PrivateKey, Transaction, UnlockingScript } from "@bsv/sdk";
+import { putPurseRecord, UNREADABLE_PURSE } from "../src/wallet/purseRecord.test-helper";
 import { expect, test, type Page } from "./fixtures";
 
 // The BSV wallet on the production build: made on the phone, locked until its
@@ -130,23 +131,7 @@ test("a wallet whose key cannot be read is never written over, and its recovery 
   await answerServer(page);
   await page.goto("/app/wallet");
   await expect(page.getByText("No payment wallet on this phone")).toBeVisible();
-  // A record sealed under a device key that is gone (another browser profile's copy, a cleared key).
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open("lumora-purse", 1);
-        request.onupgradeneeded = () => request.result.createObjectStore("keys");
-        request.onsuccess = () => {
-          const tx = request.result.transaction("keys", "readwrite");
-          tx.objectStore("keys").put({ sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }, "primary");
-          tx.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  await page.evaluate(putPurseRecord, UNREADABLE_PURSE);
   await page.reload();
   await expect(page.getByText("The wallet on this phone cannot be read, but its recovery file restores it.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Create wallet" })).toHaveCount(0);

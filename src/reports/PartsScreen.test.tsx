@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { emptyData, type Records } from "../lib/model";
 import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
 import { replaceRecords } from "../lib/records";
-import * as store from "../lib/records/store";
+import * as store from "../lib/records";
 import { navigate } from "../ui/navigation";
 import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { PartsScreen } from "./PartsScreen";

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
 import { putPhoto, replaceRecords, visitPhotoKey } from "../lib/records";
 import { emptyData, type Tank, type Visit } from "../lib/model";
-import * as store from "../lib/records/store";
+import * as store from "../lib/records";
 import { navigate } from "../ui/navigation";
 import { LOADING_RECORDS } from "../ui/RecordsLoading";
 import { TankReportScreen } from "./TankReportScreen";

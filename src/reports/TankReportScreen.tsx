@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { STATUS_LABEL, type Tank, type Visit } from "../lib/model";
 import { paths } from "../lib/paths";
 import { useRecords, type RecordsSnapshot } from "../lib/records";
-import { identityOf, visitReportMessage } from "../lib/rules";
+import { identityOf, partNames, visitReportMessage } from "../lib/rules";
 import { EditableTankName } from "../ui/EditableTankName";
 import { InvoicePanel } from "../ui/invoice/InvoicePanel";
 import { Card, EmptyState, PageHeader, SectionLabel, SmallButton } from "../ui/kit";
@@ -15,7 +15,7 @@ import { VoiceNotes } from "../voice/VoiceNotes";
 import { alkSeries } from "./pdf";
 import { readingRows } from "./readingRows";
 import { ReportPhotoThumb } from "./ReportPhotoThumb";
-import { doseTexts, partNames, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
+import { doseTexts, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
 import css from "./TankReportScreen.module.css";
 
 const BACK = { href: "/app", label: "Today" };
@@ -32,7 +32,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function ReportCard({ tank, visit, snapshot }: { tank: Tank; visit: Visit; snapshot: RecordsSnapshot }) {
   const identity = identityOf(tank, snapshot);
   const customer = identity.customer;
-  const parts = partNames(visit);
+  const parts = partNames(visit.parts);
   const photos = visit.photos ?? [];
   const alk = alkSeries(snapshot.visits, tank.id, visit.date);
   const showTrend = tank.targets.alk !== undefined && alk.some((point) => typeof point.value === "number");

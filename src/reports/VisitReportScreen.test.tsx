@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
 import { putPhoto, replaceRecords, visitPhotoKey } from "../lib/records";
 import { emptyData, type Customer } from "../lib/model";
-import * as store from "../lib/records/store";
+import * as store from "../lib/records";
 import { swapFilesService } from "../ui/files";
 import { filesDouble, type FilesDoubleOptions } from "../ui/files/files.test-double";
 import { navigate } from "../ui/navigation";

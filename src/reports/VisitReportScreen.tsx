@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { messageOf } from "../lib/common";
+import { counted, messageOf } from "../lib/common";
 import type { Customer } from "../lib/model";
 import { paths } from "../lib/paths";
 import { getRecords, useRecords } from "../lib/records";
@@ -98,7 +98,7 @@ function VisitReport({ customer, date }: { customer: Customer; date: string }) {
   const entries = day ? dayEntries(snapshot, customer.id, date) : [];
   const label = labelOf(customer);
   const dayText = day ? dayLabel(date) : date.trim();
-  const tanks = entries.length === 1 ? "1 tank" : `${entries.length} tanks`;
+  const tanks = counted(entries.length, "tank");
   const header = (
     <PageHeader back={{ href: paths.customer(customer.id), label }} title="Visit report" subtitle={dayText === "" ? tanks : `${dayText} · ${tanks}`} />
   );

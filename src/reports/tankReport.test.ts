@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { tankFixture, visitFixture } from "../lib/model/fixtures.test-helper";
-import { doseTexts, partNames, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
+import { doseTexts, tankReportHeadLine, tankReportSubtitle, tankReportVisit } from "./tankReport";
 
 const lobby = tankFixture("a", "Tank 03", { volumeGal: 90, system: "marine-fish" });
 
@@ -38,12 +38,8 @@ describe("tankReport texts", () => {
     expect(tankReportSubtitle(visitFixture("a", "2026-08-26", editedAt ? { editedAt } : {}))).toBe(subtitle);
   });
 
-  it("lists part names without empty ones, and doses with their unit", () => {
-    const visit = visitFixture("a", "2026-08-26", {
-      parts: ["2 x Sock $5", "  ", "3 x "],
-      doses: [{ label: "Alk buffer", amount: 20, unit: "ml" }],
-    });
-    expect(partNames(visit)).toEqual(["Sock", "3 x"]);
+  it("lists doses with their unit", () => {
+    const visit = visitFixture("a", "2026-08-26", { doses: [{ label: "Alk buffer", amount: 20, unit: "ml" }] });
     expect(doseTexts(visit)).toEqual(["Alk buffer — 20 ml"]);
   });
 });

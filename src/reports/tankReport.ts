@@ -1,5 +1,5 @@
 import type { Tank, Visit } from "../lib/model";
-import { dayLabel, latestVisit, parsePart } from "../lib/rules";
+import { dayLabel, latestVisit } from "../lib/rules";
 import { isDay } from "./pdf";
 
 /**
@@ -23,10 +23,6 @@ const SYSTEM_WORD = { reef: "reef", "marine-fish": "fish-only", freshwater: "fre
 /** "Service report · 90 gal fish-only · Wed, Aug 26" */
 export function tankReportHeadLine(tank: Tank, visit: Visit): string {
   return `Service report · ${tank.volumeGal} gal ${SYSTEM_WORD[tank.system] ?? tank.system} · ${isDay(visit.date) ? dayLabel(visit.date) : visit.date}`;
-}
-
-export function partNames(visit: Visit): string[] {
-  return visit.parts.map((line) => parsePart(line).name).filter(Boolean);
 }
 
 /** Doses as "Alk buffer — 20 ml". */

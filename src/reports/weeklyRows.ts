@@ -1,3 +1,4 @@
+import { counted } from "../lib/common";
 import type { Customer, Tank } from "../lib/model";
 import type { RecordsSnapshot } from "../lib/records";
 import { addDays, customerList, tanksOf, weeklySummary, type WeeklySummary } from "../lib/rules";
@@ -47,5 +48,5 @@ export function weeklyRows(snapshot: RowsSnapshot, onlyCustomerId: string | unde
 
 /** "1 visit", "3 visits" or "no visit". */
 export function visitCountLabel(visits: number): string {
-  return visits === 0 ? "no visit" : visits === 1 ? "1 visit" : `${visits} visits`;
+  return visits === 0 ? "no visit" : counted(visits, "visit");
 }

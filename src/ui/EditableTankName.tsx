@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
-import { messageOf } from "../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../lib/common";
 import type { Tank } from "../lib/model";
 import { saveTank } from "../lib/records";
 import { AppLink } from "./AppLink";
@@ -7,7 +7,6 @@ import css from "./EditableTankName.module.css";
 import { IconPencil } from "./icons";
 
 const MAX_NAME = 60;
-const NOT_SAVED = "Could not save.";
 
 /** The name often sits inside a link to the tank: taps on the editor must not follow it. */
 function keepToSelf(event: SyntheticEvent): void {
@@ -62,7 +61,7 @@ export function EditableTankName({ tank, className = "", href }: { tank: Tank; c
       close();
     } catch (failure) {
       // The storage sentence tells the user the rename will not survive closing the app.
-      setError(messageOf(failure, NOT_SAVED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   };
 

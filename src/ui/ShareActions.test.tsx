@@ -6,7 +6,7 @@ import { putPhoto, visitPhotoKey } from "../lib/records";
 import type { CustomerMessage } from "../lib/rules";
 import { swapFilesService } from "./files";
 import { filesDouble, type FilesDoubleOptions } from "./files/files.test-double";
-import { bytesOfDataUrl, ShareActions } from "./ShareActions";
+import { ShareActions } from "./ShareActions";
 
 const message: CustomerMessage = { subject: "Your tank today", text: "Hi Ann,\n\nAll in range.", sms: "Tank visit done: all in range." };
 
@@ -113,14 +113,5 @@ describe("ShareActions", () => {
     fireEvent.click(email);
     fireEvent.click(screen.getByRole("link", { name: "Text" }));
     expect(before).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("bytesOfDataUrl", () => {
-  it.each([
-    ["data:image/jpeg;base64,/9j/", [0xff, 0xd8, 0xff]],
-    ["data:text/plain,a%20b", [0x61, 0x20, 0x62]],
-  ])("decodes %s", (url, bytes) => {
-    expect([...bytesOfDataUrl(url)]).toEqual(bytes);
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { safeFileName } from "../lib/common";
+import { bytesOfDataUrl, counted, safeFileName } from "../lib/common";
 import { getPhoto, visitPhotoKey } from "../lib/records";
 import { mailHref, smsHref, type CustomerMessage } from "../lib/rules";
 import { canShare, shareMessage } from "./files";
@@ -8,20 +8,6 @@ import css from "./ShareActions.module.css";
 
 const NO_PHOTOS = "Photos could not be attached from this phone — they are kept on it if asked for.";
 const NO_SHEET = "This phone would not open its share sheet. Use Email or Text instead.";
-
-/** The bytes of a data URL (base64 or percent-encoded). */
-export function bytesOfDataUrl(dataUrl: string): Uint8Array<ArrayBuffer> {
-  const comma = dataUrl.indexOf(",");
-  const head = dataUrl.slice(0, comma);
-  const data = dataUrl.slice(comma + 1);
-  if (/;base64$/i.test(head)) {
-    const binary = atob(data);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  }
-  return new TextEncoder().encode(decodeURIComponent(data));
-}
 
 /** The visit photos this phone holds, as image files; each keeps the number of its place in the list. */
 export async function photoFiles(photoShas: readonly string[]): Promise<File[]> {
@@ -40,7 +26,7 @@ export async function photoFiles(photoShas: readonly string[]): Promise<File[]> 
 
 function shareLabel(count: number): string {
   if (count === 0) return "Share";
-  return `Share with ${count} ${count === 1 ? "photo" : "photos"}`;
+  return `Share with ${counted(count, "photo")}`;
 }
 
 /** The ways a customer message leaves the phone: the share sheet, the e-mail app, the SMS app. */

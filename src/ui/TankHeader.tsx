@@ -1,3 +1,4 @@
+import { counted } from "../lib/common";
 import type { Tank } from "../lib/model";
 import { paths } from "../lib/paths";
 import { useRecords } from "../lib/records";
@@ -11,7 +12,7 @@ import css from "./TankHeader.module.css";
 import { TankThumb } from "./TankThumb";
 
 export function visitsOnRecord(count: number): string {
-  return count === 1 ? "1 visit on record" : `${count} visits on record`;
+  return `${counted(count, "visit")} on record`;
 }
 
 /** The head of the tank page: its name, whose it is, and the card that describes it. */

@@ -1,6 +1,6 @@
 import { PrivateKey, Utils } from "@bsv/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEEDS_SECURE_ADDRESS } from "../lib/common";
+import { NEEDS_SECURE_ADDRESS, type Loose } from "../lib/common";
 import { withoutWebCrypto } from "../lib/common/secureContext.test-helper";
 import { MAX_ITERATIONS } from "../lib/records";
 import { brokenIndexedDb } from "../lib/records/idb.test-double";
@@ -9,6 +9,7 @@ import { backupFilename, isValidAddress } from "./keys";
 import { EXPORT_FIRST, NO_WALLET, NO_WALLET_TO_BACK_UP, confirmBackupSaved, createPurse, exportBackup, loadPurse, purseOnPhone, restoreBackup } from "./purse";
 import { NO_INDEXEDDB, PURSE_DB, UNREADABLE_WALLET } from "./purseStore";
 import { DAMAGED, LOCKED_FORMAT, NEEDS_PASSPHRASE, NOT_RECOVERY_FILE, PLAIN_FORMAT, PLAIN_WARNING, WRONG_PASSPHRASE } from "./recoveryFile";
+import { putPurseRecord, UNREADABLE_PURSE } from "./purseRecord.test-helper";
 import { freshIndexedDb } from "./wallet.test-helper";
 
 beforeEach(freshIndexedDb);
@@ -31,23 +32,6 @@ function rawEntries(): Promise<Record<string, unknown>> {
       tx.oncomplete = () => {
         db.close();
         resolve({ primary: primary.result, sealKey: seal.result });
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
-function putRaw(value: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(PURSE_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("keys");
-    request.onsuccess = () => {
-      const db = request.result;
-      const tx = db.transaction("keys", "readwrite");
-      tx.objectStore("keys").put(value, "primary");
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
       };
       tx.onerror = () => reject(tx.error);
     };
@@ -136,7 +120,7 @@ describe("purse lifecycle", () => {
   });
 
   it("reads an earlier version's plain key and seals it at that load", async () => {
-    await putRaw({ wif: WIF, createdAt: "2025-05-05T00:00:00.000Z", backedUp: true, confirmed: false });
+    await putPurseRecord({ wif: WIF, createdAt: "2025-05-05T00:00:00.000Z", backedUp: true, confirmed: false });
     expect(await loadPurse()).toEqual({ address: ADDRESS, createdAt: "2025-05-05T00:00:00.000Z", backedUp: true, confirmed: false, usable: false });
     const { primary } = await rawEntries();
     expect(primary).not.toHaveProperty("wif");
@@ -146,10 +130,10 @@ describe("purse lifecycle", () => {
 
   it.each([
     ["a key that does not parse", { wif: "not a key", backedUp: true, confirmed: true }],
-    ["sealed bytes without the device key", { sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }],
+    ["sealed bytes without the device key", UNREADABLE_PURSE],
     ["no object at all", "garbage"],
   ])("loads as no purse when the record holds %s, is never written over by a new one, and its file restores it", async (_, record) => {
-    await putRaw(record);
+    await putPurseRecord(record);
     expect(await loadPurse()).toBeNull();
     expect(await purseOnPhone()).toEqual({ state: "unreadable", reason: UNREADABLE_WALLET, code: "unreadable-purse" });
     await expect(createPurse()).rejects.toThrow(UNREADABLE_WALLET);
@@ -261,6 +245,15 @@ describe("restoreBackup", () => {
     const derive = vi.spyOn(crypto.subtle, "deriveKey").mockRejectedValue(new Error("derived"));
     await expect(restoreBackup(new Blob([text]), "passphrase")).rejects.toThrow(DAMAGED);
     expect(derive).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["salt", (file: Loose) => ({ ...file, kdf: { ...(file.kdf as Loose), salt: "not base64!" } })],
+    ["IV", (file: Loose) => ({ ...file, cipher: { ...(file.cipher as Loose), iv: "not base64!" } })],
+    ["ciphertext", (file: Loose) => ({ ...file, ciphertext: "not base64!" })],
+  ])("refuses a locked file whose %s is not base64 as damaged", async (_, spoil) => {
+    const file = JSON.parse(await (await lockedFileWith(WIF, "passphrase", 1000)).text()) as Loose;
+    await expect(restoreBackup(new Blob([JSON.stringify(spoil(file))]), "passphrase")).rejects.toThrow(DAMAGED);
   });
 
   it("derives with the largest count the records backups allow", async () => {

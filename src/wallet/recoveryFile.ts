@@ -1,7 +1,6 @@
 // The recovery file that carries the purse's key off the phone: plain, or
 // locked with a passphrase (PBKDF2 then AES-GCM).
-import { Utils } from "@bsv/sdk";
-import { webCrypto } from "../lib/common";
+import { asObject, fromBase64, toBase64, webCrypto } from "../lib/common";
 import { MAX_ITERATIONS } from "../lib/records";
 import { keyFromWif } from "./keys";
 
@@ -47,9 +46,13 @@ async function passphraseKey(passphrase: string, salt: Uint8Array, iterations: n
   );
 }
 
-function fromBase64(text: unknown): Uint8Array {
+function bytesOf(text: unknown): Uint8Array<ArrayBuffer> {
   if (typeof text !== "string") throw new Error(DAMAGED);
-  return Uint8Array.from(Utils.toArray(text, "base64"));
+  try {
+    return fromBase64(text);
+  } catch {
+    throw new Error(DAMAGED);
+  }
 }
 
 export function plainFile(wif: string, address: string, createdAt: string | undefined): PlainRecoveryFile {
@@ -65,9 +68,9 @@ export async function lockedFile(wif: string, address: string, createdAt: string
     format: LOCKED_FORMAT,
     address,
     ...(createdAt === undefined ? {} : { createdAt }),
-    kdf: { name: "PBKDF2", hash: "SHA-256", iterations: ITERATIONS, salt: Utils.toBase64(Array.from(salt)) },
-    cipher: { name: "AES-GCM", iv: Utils.toBase64(Array.from(iv)) },
-    ciphertext: Utils.toBase64(Array.from(sealed)),
+    kdf: { name: "PBKDF2", hash: "SHA-256", iterations: ITERATIONS, salt: toBase64(salt) },
+    cipher: { name: "AES-GCM", iv: toBase64(iv) },
+    ciphertext: toBase64(sealed),
   };
 }
 
@@ -86,10 +89,6 @@ function parsesAsKey(wif: unknown): wif is string {
   }
 }
 
-function asObject(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 /** Reads a recovery file's text; fails with the sentence of the first problem. */
 export async function readRecoveryFile(text: string, passphrase?: string): Promise<RecoveredKey> {
   const file = asObject(JSON.parse(text) as unknown);
@@ -104,9 +103,9 @@ export async function readRecoveryFile(text: string, passphrase?: string): Promi
   const iterations = kdf.iterations;
   // Bounded as the records backups are: a larger count would hold every later cipher call of the tab for minutes.
   if (typeof iterations !== "number" || !Number.isSafeInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) throw new Error(DAMAGED);
-  const key = await passphraseKey(passphrase, fromBase64(kdf.salt), iterations);
-  const iv = fromBase64(asObject(file.cipher).iv);
-  const ciphertext = fromBase64(file.ciphertext);
+  const key = await passphraseKey(passphrase, bytesOf(kdf.salt), iterations);
+  const iv = bytesOf(asObject(file.cipher).iv);
+  const ciphertext = bytesOf(file.ciphertext);
   let plain: ArrayBuffer;
   try {
     plain = await webCrypto().decrypt({ name: "AES-GCM", iv: iv as BufferSource }, key, ciphertext as BufferSource);

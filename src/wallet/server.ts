@@ -1,6 +1,7 @@
 // The product's server: every request of the purse, the wallet screen and BSV
 // settlement goes through here, addressed with `apiUrl`. Answers are outside
 // input, so each one is read field by field.
+import { asObject, type Loose } from "../lib/common";
 import type { ReceivedPayment } from "../lib/rules";
 import { apiUrl } from "./apiUrl";
 
@@ -17,11 +18,7 @@ export function swapServer(next: Fetch): () => void {
   };
 }
 
-type Answer = { readonly ok: boolean; readonly body: Record<string, unknown> };
-
-function asObject(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
+type Answer = { readonly ok: boolean; readonly body: Loose };
 
 /** Rejects on no connection or a reply that is not JSON. */
 async function ask(path: string, init?: RequestInit): Promise<Answer> {

@@ -35,3 +35,9 @@ export function codeOf(error: unknown): FailureCode | null {
 export function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
 }
+
+/** The fallback sentence of the screens whose saves have none of their own. */
+export const COULD_NOT_SAVE = "Could not save.";
+
+/** The fallback sentence of a failure that names nothing more (a server's refusal without a message, say). */
+export const SOMETHING_WENT_WRONG = "Something went wrong.";

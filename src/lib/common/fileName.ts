@@ -7,6 +7,9 @@ const SAFE = /^(?![.-])[A-Za-z0-9._-]{1,120}$/;
 const MAX_LENGTH = 120;
 const FALLBACK = "lumora";
 
+/** The app's own folder in the phone's Documents, as it is named where the phone does not say where a file went. */
+export const DOCUMENTS_FOLDER = "Documents/Lumora";
+
 export function isSafeFileName(name: string): boolean {
   return SAFE.test(name);
 }

@@ -5,3 +5,13 @@ export type Loose = { readonly [key: string]: unknown };
 export function isObject(value: unknown): value is Loose {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+/** A number that can be counted with: not NaN and not infinite. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** The value's fields when it is a plain record, else none: a reader then falls back field by field. */
+export function asObject(value: unknown): Loose {
+  return isObject(value) ? value : {};
+}

@@ -1,4 +1,5 @@
 import type { Tank, Visit } from "./model";
+import { DEFAULT_SETTINGS, type Settings } from "./settings";
 
 // Smallest valid tanks and visits for the rules' tests; each test names only
 // the fields it is about.
@@ -13,3 +14,16 @@ export function visitFixture(tankId: string, date: string, fields: Partial<Visit
   visitCount += 1;
   return { id: `visit-${visitCount}`, tankId, date, readings: {}, tasks: [], doses: [], parts: [], ...fields };
 }
+
+/** Monthly plans billed in advance on the 1st for two visits a month, a skipped visit credited, 10% off a new customer's first month, due in 14 days, and one flat package "std" of $160. */
+export const PLAN_SETTINGS: Settings = {
+  ...DEFAULT_SETTINGS,
+  billingTiming: "advance",
+  billingDay: "first",
+  visitsPerMonth: 2,
+  skippedVisit: "credit",
+  newCustomerPct: 10,
+  newCustomerOn: "first-month",
+  dueDays: 14,
+  packages: [{ id: "std", name: "Standard care", includes: [], visitsPerMonth: 2, pricing: "flat", monthlyUsd: 160 }],
+};

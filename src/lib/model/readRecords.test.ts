@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Invoice } from "../rules/invoices";
+import type { Invoice } from "../rules";
 import type { ListTable, Records } from "./model";
 import { READ_RECORD, readList, readRecords, readRecordsCounted, RECORD_LISTS } from "./readRecords";
 import { deviceSeed } from "../records/sample";

@@ -1,7 +1,7 @@
 // The business's prices and billing terms. Settings reach the phone from local
 // storage, server rows, backups and the settings form, so every way in goes
 // through `parseSettings`, which never fails and keeps only known fields.
-import { isObject, type Loose } from "../common/isObject";
+import { asObject, isFiniteNumber, isObject, type Loose } from "../common/isObject";
 
 export type PaymentMethod = "cash" | "cheque" | "bank" | "zelle" | "venmo" | "card" | "bsv";
 
@@ -151,21 +151,13 @@ export const SUGGESTED_PACKAGES: readonly SuggestedPackage[] = [
   },
 ];
 
-function asObject(value: unknown): Loose {
-  return isObject(value) ? value : {};
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
 function nonNegative(value: unknown): number | null {
-  return isNumber(value) && value >= 0 ? value : null;
+  return isFiniteNumber(value) && value >= 0 ? value : null;
 }
 
 /** Math.round rounds halves up for positive numbers, which is all this is used for. */
 function wholeAbove0(value: unknown): number | null {
-  return isNumber(value) && value > 0 ? Math.round(value) : null;
+  return isFiniteNumber(value) && value > 0 ? Math.round(value) : null;
 }
 
 /** Cut by whole characters: half of an emoji would break `encodeURIComponent` in the pay links. */
@@ -275,7 +267,7 @@ export function parseSettings(value: unknown): Settings {
   return {
     bands: parseBands(input.bands),
     packages: parsePackages(input.packages),
-    freshwaterPct: isNumber(input.freshwaterPct) ? input.freshwaterPct : 0,
+    freshwaterPct: isFiniteNumber(input.freshwaterPct) ? input.freshwaterPct : 0,
     visitsPerMonth: wholeAbove0(input.visitsPerMonth),
     billingDay: oneOf(input.billingDay, ["first", "start-date"], "first"),
     billingTiming: oneOf(input.billingTiming, ["advance", "arrears"], "advance"),
@@ -283,7 +275,7 @@ export function parseSettings(value: unknown): Settings {
     skippedVisit: oneOf(input.skippedVisit, ["fixed", "credit"], "fixed"),
     billParts: bool(input.billParts, false),
     markupPct: nonNegative(input.markupPct),
-    taxRatePct: isNumber(taxRate) && taxRate > 0 && taxRate < 100 ? taxRate : null,
+    taxRatePct: isFiniteNumber(taxRate) && taxRate > 0 && taxRate < 100 ? taxRate : null,
     taxParts: bool(input.taxParts, true),
     taxLabour: bool(input.taxLabour, false),
     jobs: parseJobs(input.jobs),

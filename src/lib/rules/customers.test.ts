@@ -15,7 +15,7 @@ import {
   whoOf,
 } from "./customers";
 import { tankFixture, visitFixture } from "../model/fixtures.test-helper";
-import type { Customer, Visit } from "../model/model";
+import type { Customer, Visit } from "../model";
 
 const tank = tankFixture;
 const visit = (id: string, tankId: string, date: string): Visit => visitFixture(tankId, date, { id });

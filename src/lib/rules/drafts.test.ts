@@ -1,22 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { billingPeriod, monthlyDrafts } from "./drafts";
 import type { Invoice } from "./invoices";
-import type { Customer, Tank, TankPlan, Visit } from "../model/model";
-import { DEFAULT_SETTINGS, type Settings } from "../model/settings";
+import type { Customer, Settings, Tank, TankPlan, Visit } from "../model";
+import { PLAN_SETTINGS } from "../model/fixtures.test-helper";
 
 const settings: Settings = {
-  ...DEFAULT_SETTINGS,
-  billingTiming: "advance",
-  billingDay: "first",
-  visitsPerMonth: 2,
-  skippedVisit: "credit",
-  newCustomerPct: 10,
-  newCustomerOn: "first-month",
-  dueDays: 14,
-  packages: [
-    { id: "std", name: "Standard care", includes: [], visitsPerMonth: 2, pricing: "flat", monthlyUsd: 160 },
-    { id: "free", name: "Unpriced care", includes: [], visitsPerMonth: null, pricing: "flat", monthlyUsd: null },
-  ],
+  ...PLAN_SETTINGS,
+  packages: [...PLAN_SETTINGS.packages, { id: "free", name: "Unpriced care", includes: [], visitsPerMonth: null, pricing: "flat", monthlyUsd: null }],
 };
 
 function tank(id: string, ref: string, volumeGal: number, plan: TankPlan | undefined, customerId: string | null = "c1"): Tank {

@@ -1,5 +1,6 @@
 // Each month's plan invoices, one per customer, worked out as drafts. Nothing
 // is stored here: the Money screen raises the ready drafts.
+import { counted } from "../common/counted";
 import { addMonths, daysInMonth, monthEnd, monthLabel, monthOf, monthStart } from "./dates";
 import {
   monthlyInvoiceNumber,
@@ -62,10 +63,6 @@ function isPlanTankFor(period: string) {
     tank.plan?.active === true && typeof tank.plan.startedOn === "string" && tank.plan.startedOn <= lastDay;
 }
 
-function visitsWord(n: number): string {
-  return n === 1 ? "1 visit" : `${n} visits`;
-}
-
 type TankLines = { readonly lines: readonly InvoiceLine[]; readonly unpriced: boolean };
 
 type Month = { readonly month: string; readonly label: string };
@@ -81,7 +78,7 @@ function tankLines(
   const visitsPerMonth = pkg?.visitsPerMonth ?? settings.visitsPerMonth;
   const price = monthlyPriceFor(tank, settings);
   const label = `${period.label} — ${tankLineLabel(tank)}`;
-  const visitsNote = visitsPerMonth === null ? "" : ` · ${visitsWord(visitsPerMonth)}`;
+  const visitsNote = visitsPerMonth === null ? "" : ` · ${counted(visitsPerMonth, "visit")}`;
   const lines: InvoiceLine[] = [
     { kind: "service", description: `${pkg?.name ?? "Monthly service"}, ${label}${visitsNote}`, qty: 1, unitUsd: price, taxable },
   ];

@@ -9,7 +9,7 @@ import {
   visitsForTank,
 } from "./history";
 import { tankFixture, visitFixture } from "../model/fixtures.test-helper";
-import type { Readings, Tank, Targets, Visit } from "../model/model";
+import type { Readings, Tank, Targets, Visit } from "../model";
 
 const tank = (id: string, ref: string, customerId?: string, targets: Targets = {}): Tank =>
   tankFixture(id, ref, { ...(customerId ? { customerId } : {}), targets });

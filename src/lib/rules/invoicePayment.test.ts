@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { invoicePayment } from "./invoicePayment";
-import { DEFAULT_SETTINGS } from "../model/settings";
+import { DEFAULT_SETTINGS } from "../model";
 import { invoiceFixture, line } from "./testInvoice.test-helper";
 
 const invoice = invoiceFixture({ lines: [line("Service", 113.05)] });

@@ -12,8 +12,7 @@ import {
   type Invoice,
   type InvoiceLine,
 } from "./invoices";
-import type { Tank, Visit } from "../model/model";
-import { DEFAULT_SETTINGS, type Settings } from "../model/settings";
+import { DEFAULT_SETTINGS, type Settings, type Tank, type Visit } from "../model";
 
 const settings: Settings = {
   ...DEFAULT_SETTINGS,

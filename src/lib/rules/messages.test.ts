@@ -11,8 +11,7 @@ import {
   visitReportMessage,
   weeklySummary,
 } from "./messages";
-import type { Business, Customer, Payment, PhotoRef, Tank, Visit } from "../model/model";
-import { DEFAULT_SETTINGS, type ServicePackage, type Settings } from "../model/settings";
+import { type Business, type Customer, DEFAULT_SETTINGS, type Payment, type PhotoRef, type ServicePackage, type Settings, type Tank, type Visit } from "../model";
 
 const business: Business = { name: "Blue Tang Aquatics", invoicePrefix: "AB", timezone: "America/Denver" };
 const dana: Customer = { id: "c1", name: "Dana Reyes", email: "dana@example.com" };

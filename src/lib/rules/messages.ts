@@ -1,11 +1,12 @@
 // Every text the business sends a customer: e-mail subject, plain-text body
 // and SMS. The wording and punctuation are fixed; customers see them as is.
+import { counted } from "../common/counted";
 import { payLink } from "./bsv";
 import { labelOf } from "./customers";
 import { dayLabel, daysBetween, monthLabel } from "./dates";
 import { lineAmount, type Invoice, type InvoiceLine } from "./invoices";
 import type { Business, Customer, Payment, PhotoRef, PlanAddOn, Tank, Visit } from "../model/model";
-import { feeFor, parsePart, round2, usd } from "./money";
+import { feeFor, partNames, round2, usd } from "./money";
 import { formatRange, formatValue, PARAMS, STATUS_LABEL, statusOf, type Param } from "../model/params";
 import { METHOD_LABEL, type PaymentMethod, type ServicePackage, type Settings } from "../model/settings";
 
@@ -66,10 +67,6 @@ function lines(...parts: readonly (string | readonly string[] | false)[]): strin
 function readingOf(visit: Visit, param: Param): number | undefined {
   const value = visit.readings[param.key];
   return typeof value === "number" && !Number.isNaN(value) ? value : undefined;
-}
-
-function partNames(parts: readonly string[]): string[] {
-  return parts.map((text) => parsePart(text).name).filter((name) => name !== "");
 }
 
 // ---------------------------------------------------------------- invoice
@@ -402,7 +399,7 @@ function planBlock(entry: PlanTankEntry): string[] {
   const n = entry.pkg?.visitsPerMonth ?? null;
   return [
     `${entry.name}: ${entry.pkg?.name ?? "monthly service"} — ${monthlyPrice(entry.priceUsd)}`,
-    ...(n !== null ? [n === 1 ? "  1 visit a month" : `  ${n} visits a month`] : []),
+    ...(n !== null ? [`  ${counted(n, "visit")} a month`] : []),
     ...(entry.pkg?.includes ?? []).map((item) => `  · ${item}`),
     ...entry.addOns.map((addOn) => `  + ${addOn.label}: ${monthlyPrice(addOn.monthlyUsd)}`),
   ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { tankFixture, visitFixture } from "../model/fixtures.test-helper";
-import type { Customer, Tank, Trip } from "../model/model";
+import type { Customer, Tank, Trip } from "../model";
 import {
   type GpsFix,
   mergeTracked,

@@ -2,6 +2,7 @@
 // the mileage CSV. Pure: no state, no input or output, never throws.
 import { csvText, numberCell, quotedField, type CsvCell } from "../common/csv";
 import { toFixedHalfUp } from "../common/decimals";
+import { isFiniteNumber } from "../common/isObject";
 import type { Customer, Day, Instant, Tank, Trip, Visit } from "../model/model";
 import { round2 } from "./money";
 
@@ -75,16 +76,13 @@ export type MileageSummary = {
 
 export const DEFAULT_PURPOSE = "Service round";
 
-const isNumber = (value: number | null | undefined): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
 /** The odometer figure when both readings make sense, else the GPS miles, else null. */
 export function milesOfRecord(
   trip: Pick<Trip, "startOdometer" | "endOdometer" | "gpsMiles">,
 ): number | null {
   const { startOdometer: start, endOdometer: end, gpsMiles } = trip;
-  if (isNumber(start) && isNumber(end) && end >= start) return round2(end - start);
-  return isNumber(gpsMiles) ? gpsMiles : null;
+  if (isFiniteNumber(start) && isFiniteNumber(end) && end >= start) return round2(end - start);
+  return isFiniteNumber(gpsMiles) ? gpsMiles : null;
 }
 
 export function summarise(trips: readonly Trip[], year: string, mileageRateUsd: number | null): MileageSummary {
@@ -116,7 +114,7 @@ export function milesText(miles: number): string {
 
 const CSV_HEADER = ["date", "miles", "purpose", "stops", "start_odometer", "end_odometer", "gps_miles", "note"];
 
-const plain = (value: number | undefined) => numberCell(isNumber(value) ? String(value) : "");
+const plain = (value: number | undefined) => numberCell(isFiniteNumber(value) ? String(value) : "");
 
 export function tripsToCsv(trips: readonly Trip[]): string {
   const rows = [...trips]
@@ -128,7 +126,7 @@ export function tripsToCsv(trips: readonly Trip[]): string {
       trip.stops.join(" | "),
       plain(trip.startOdometer),
       plain(trip.endOdometer),
-      numberCell(isNumber(trip.gpsMiles) ? milesText(trip.gpsMiles) : ""),
+      numberCell(isFiniteNumber(trip.gpsMiles) ? milesText(trip.gpsMiles) : ""),
       trip.note ?? "",
     ]);
   return csvText([CSV_HEADER, ...rows].map((fields) => fields.map(quotedField)));

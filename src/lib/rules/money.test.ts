@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Tank, TankPlan } from "../model/model";
-import { feeFor, jobPrice, monthlyPriceFor, packageOf, parsePart, partPrice, round2, usd } from "./money";
-import { DEFAULT_SETTINGS, type ServicePackage, type Settings } from "../model/settings";
+import { DEFAULT_SETTINGS, type ServicePackage, type Settings, type Tank, type TankPlan } from "../model";
+import { feeFor, jobPrice, monthlyPriceFor, packageOf, parsePart, partNames, partPrice, round2, usd } from "./money";
 
 function tankOf(volumeGal: number, system: Tank["system"] = "reef", plan?: TankPlan): Tank {
   return { id: "t1", ref: "Tank 01", area: "", volumeGal, system, equipment: [], targets: {}, ...(plan ? { plan } : {}) };
@@ -138,6 +137,10 @@ describe("parsePart", () => {
     ["2 X $5", "$5", 2, null],
   ])("%j reads as %j × %s at %s", (text, name, qty, cost) => {
     expect(parsePart(text)).toEqual({ name, qty, costUsd: cost });
+  });
+
+  it("names the parts of a visit without the empty lines", () => {
+    expect(partNames(["2 x Sock $5", "  ", "3 x "])).toEqual(["Sock", "3 x"]);
   });
 });
 

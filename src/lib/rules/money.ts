@@ -85,6 +85,11 @@ export function parsePart(text: string): ParsedPart {
   return { name: (suffix ? suffix.before : rest).trim(), qty, costUsd: suffix ? suffix.costUsd : null };
 }
 
+/** The names of typed part lines, without the empty ones. */
+export function partNames(parts: readonly string[]): string[] {
+  return parts.map((text) => parsePart(text).name).filter((name) => name !== "");
+}
+
 const AMOUNT_TAIL = /^\s*(\d+(?:\.\d{1,2})?)\s*(?:each|ea)?$/i;
 
 // Only the last "$" can start the cost: anything after an earlier one holds a "$".

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { packageSummary } from "./packageSummary";
-import type { ServicePackage } from "../model/settings";
+import type { ServicePackage } from "../model";
 
 const pkg = (fields: Partial<ServicePackage>): ServicePackage => ({ id: "p", name: "Standard care", includes: [], visitsPerMonth: null, pricing: "flat", monthlyUsd: null, ...fields });
 

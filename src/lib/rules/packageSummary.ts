@@ -1,3 +1,4 @@
+import { counted } from "../common/counted";
 import { usd } from "./money";
 import type { ServicePackage } from "../model/settings";
 
@@ -11,6 +12,6 @@ export function packageSummary(pkg: ServicePackage, hasSizePrices: boolean): str
       : pkg.monthlyUsd === null
         ? "no price yet"
         : `${usd(pkg.monthlyUsd)}/mo`;
-  const visits = pkg.visitsPerMonth === null || pkg.visitsPerMonth <= 0 ? "" : `${pkg.visitsPerMonth} ${pkg.visitsPerMonth === 1 ? "visit" : "visits"}`;
+  const visits = pkg.visitsPerMonth === null || pkg.visitsPerMonth <= 0 ? "" : counted(pkg.visitsPerMonth, "visit");
   return [pkg.name, price, visits].filter((part) => part !== "").join(" · ");
 }

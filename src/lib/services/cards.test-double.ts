@@ -2,7 +2,7 @@
 // what a test sets, every request is logged, and the page that would have been opened
 // is kept instead of leaving.
 import type { CardPlatform } from "./cards";
-import type { Row } from "../sync/db";
+import type { Row } from "../sync";
 
 export type Answer = { readonly status: number; readonly body: unknown } | { readonly throws: true };
 

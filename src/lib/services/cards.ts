@@ -12,6 +12,7 @@ import { customerLabel } from "../rules/messages";
 import type { Customer } from "../model/model";
 import { getRecords, newId, recordPayment, saveCustomer, saveInvoice, saveInvoices } from "../records/store";
 import { isObject } from "../common/isObject";
+import { SOMETHING_WENT_WRONG } from "../common/errors";
 
 /** The build carries the hosted sign-in and database service; constant while the app runs. */
 export const AUTH_CONFIGURED: boolean = SIGN_IN_AVAILABLE;
@@ -47,7 +48,6 @@ export type Autopay = {
 /** A refused or unanswered request: `status` is the HTTP status, 0 when no answer came. */
 export type CardRequestError = Error & { readonly status: number };
 
-export const SOMETHING_WENT_WRONG = "Something went wrong.";
 export const NO_ANSWER = "No answer.";
 export const SIGN_IN_PAGE = "/login?next=/app/business";
 

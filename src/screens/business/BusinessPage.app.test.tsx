@@ -6,7 +6,7 @@ import { backupAt, ownBusiness, PASS, useFiles } from "./business.test-helper";
 import { startDailyBackups } from "../../dailyBackups";
 import { BusinessPage } from "./BusinessPage";
 
-vi.mock("../../lib/common/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "" }));
+vi.mock("../../lib/common/flags", async () => (await import("../../lib/common/flags.test-helper")).phoneAppFlags({ APP_VERSION: "9.9.9", WEB_ORIGIN: "" }));
 
 beforeEach(() => ownBusiness());
 afterEach(cleanup);

@@ -1,12 +1,11 @@
 import { useState } from "react";
 import { useRecords } from "../../lib/records";
 import { AppLink } from "../../ui/AppLink";
-import { Notice, PageHeader, SmallButton } from "../../ui/kit";
+import { PageHeader, SmallButton } from "../../ui/kit";
+import { RecordsLoading } from "../../ui/RecordsLoading";
 import css from "./business.module.css";
 import { BusinessScreen } from "./BusinessScreen";
 import { BusinessSetup } from "./BusinessSetup";
-
-export const LOADING = "Loading the records on this phone…";
 
 /** The Settings tab: a business account's header, the first-run setup, or the business of this phone. */
 export function BusinessPage() {
@@ -25,12 +24,6 @@ export function BusinessPage() {
       </div>
     );
   }
-  if (!records.ready) {
-    return (
-      <Notice tone="info">
-        <span role="status">{LOADING}</span>
-      </Notice>
-    );
-  }
+  if (!records.ready) return <RecordsLoading />;
   return records.demo ? <BusinessSetup onRestored={setRestored} /> : <BusinessScreen restored={restored} />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { APP_VERSION, BUILD_NAME, KEPT_UNTIL_UNINSTALLED, messageOf } from "../../lib/common";
+import { APP_VERSION, BUILD_NAME, COULD_NOT_SAVE, counted, KEPT_UNTIL_UNINSTALLED, messageOf } from "../../lib/common";
 import type { BusinessContact } from "../../lib/model";
 import { getRecords, keepStorage, saveSettings, setUpBusinessHere, useRecords } from "../../lib/records";
 import { todayIn } from "../../lib/rules";
@@ -10,7 +10,7 @@ import { AccountPanel } from "./AccountPanel";
 import { BackupPanel } from "./BackupPanel";
 import css from "./business.module.css";
 import { CardAutopayPanel } from "./cards/CardAutopayPanel";
-import { checkBusinessDetails, counted, normalizePrefix } from "./checkBusinessDetails";
+import { checkBusinessDetails, normalizePrefix } from "./checkBusinessDetails";
 import { CloudBackupPanel } from "./cloud/CloudBackupPanel";
 import { LogOutPanel } from "./LogOutPanel";
 import { RestorePanel } from "./RestorePanel";
@@ -19,7 +19,6 @@ import { isKnownTimeZone } from "./timeZones";
 import { AppUpdatesPanel } from "./updates/AppUpdatesPanel";
 
 export const CHOOSE_ZONE = "Choose a time zone from the list.";
-export const COULD_NOT_SAVE = "Could not save.";
 
 export function storageLine(kept: boolean | undefined, untilUninstalled: boolean = KEPT_UNTIL_UNINSTALLED): string {
   if (kept === undefined) return "Checking storage…";

@@ -1,10 +1,9 @@
 import { useId, useState } from "react";
-import { hasWebCrypto, messageOf, NEEDS_SECURE_ADDRESS } from "../../lib/common";
+import { counted, hasWebCrypto, messageOf, NEEDS_SECURE_ADDRESS } from "../../lib/common";
 import { restoreRecordsBackup, useRecords, type RestoreCounts } from "../../lib/records";
 import { ErrorNote, Notice, Panel, SecondaryButton } from "../../ui/kit";
 import { leftOutText } from "./backupText";
 import css from "./business.module.css";
-import { counted } from "./checkBusinessDetails";
 import { PassphraseField } from "./PassphraseField";
 
 export const CHOOSE_FILE = "Choose the backup file first.";

@@ -1,7 +1,7 @@
 // Texts of the backup panel that are worked out from values.
+import { counted } from "../../lib/common";
 import type { LeftOut } from "../../lib/records";
 import { dayLabel, daysBetween, todayIn } from "../../lib/rules";
-import { counted } from "./checkBusinessDetails";
 
 /** The backup's day in the business's zone: an evening backup is still today's, though UTC has moved on. */
 export function backupDay(at: string, timezone: string): string {

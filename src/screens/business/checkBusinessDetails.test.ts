@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NAME_NEEDED, NAME_TOO_LONG, PREFIX_RULE, checkBusinessDetails, counted, normalizePrefix, suggestPrefix } from "./checkBusinessDetails";
+import { NAME_NEEDED, NAME_TOO_LONG, PREFIX_RULE, checkBusinessDetails, normalizePrefix, suggestPrefix } from "./checkBusinessDetails";
 
 describe("checkBusinessDetails", () => {
   const long = (n: number) => "x".repeat(n);
@@ -44,15 +44,5 @@ describe("suggestPrefix", () => {
     ["Café Corals", "CC"],
   ])("%j gives %j", (name, expected) => {
     expect(suggestPrefix(name)).toBe(expected);
-  });
-});
-
-describe("counted", () => {
-  it.each([
-    [0, "0 tanks"],
-    [1, "1 tank"],
-    [2, "2 tanks"],
-  ])("%i", (n, expected) => {
-    expect(counted(n, "tank")).toBe(expected);
   });
 });

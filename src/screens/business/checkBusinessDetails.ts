@@ -52,8 +52,3 @@ export function checkBusinessDetails(name: string, prefix: string): BusinessDeta
   if (normalized === null) return { ok: false, error: PREFIX_RULE };
   return { ok: true, name: trimmed, prefix: normalized };
 }
-
-/** "1 customer", "0 tanks", "12 visits". */
-export function counted(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? "" : "s"}`;
-}

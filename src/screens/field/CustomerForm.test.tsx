@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import * as store from "../../lib/records/store";
+import * as store from "../../lib/records";
 import { dana, tank, useRecordsOf } from "../../ui/screens.test-helper";
 import { CustomerForm, NAME_OR_BUSINESS } from "./CustomerForm";
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { messageOf } from "../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../lib/common";
 import type { Customer } from "../../lib/model";
 import { paths } from "../../lib/paths";
 import { getRecords, newId, saveCustomer, saveTank, useRecords } from "../../lib/records";
@@ -9,7 +9,6 @@ import { RecordsLoading } from "../../ui/RecordsLoading";
 import css from "./CustomerForm.module.css";
 
 export const NAME_OR_BUSINESS = "A name or a business — one of the two, so the record can be found again.";
-const NOT_SAVED = "Could not save.";
 
 type CustomerText = { name: string; business: string; phone: string; email: string; address: string; notes: string };
 
@@ -58,7 +57,7 @@ function CustomerFields({ customerId, linkTankId }: FormProps) {
         navigate(paths.customer(customer.id));
       }
     } catch (failure) {
-      setError(messageOf(failure, NOT_SAVED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   };
 

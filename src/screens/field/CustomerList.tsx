@@ -1,3 +1,4 @@
+import { counted } from "../../lib/common";
 import type { Customer } from "../../lib/model";
 import { paths } from "../../lib/paths";
 import { useRecords, type RecordsSnapshot } from "../../lib/records";
@@ -13,7 +14,7 @@ import css from "./CustomerList.module.css";
 
 function infoLine(customer: Customer, records: RecordsSnapshot): string {
   const tanks = tanksOf(records, customer.id);
-  let line = tanks.length === 1 ? "1 tank" : `${tanks.length} tanks`;
+  let line = counted(tanks.length, "tank");
   if (tanks.length > 0) line += ` · ${tanks.map((tank) => identityOf(tank, records).name).join(", ")}`;
   let last = "";
   for (const tank of tanks) {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/model";
-import * as store from "../../lib/records/store";
+import * as store from "../../lib/records";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { tank, useRecordsOf } from "../../ui/screens.test-helper";
 import { TankForm } from "./TankForm";

@@ -1,5 +1,5 @@
 import { useRef, useState, type ChangeEvent } from "react";
-import { messageOf } from "../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../lib/common";
 import { nextTankRef, PARAMS, type ParamKey, type Tank, type TankSystem } from "../../lib/model";
 import { paths } from "../../lib/paths";
 import { getRecords, newId, saveTank, setTankPhoto, tankPhotoKey, usePhoto, useRecords } from "../../lib/records";
@@ -13,8 +13,6 @@ import { TankThumb } from "../../ui/TankThumb";
 import { photoFailure, preparePhoto, TANK_PHOTO } from "./preparePhoto";
 import css from "./TankForm.module.css";
 import { initialTankForm, tankFromForm, targetsText, type TankFormState } from "./tankFormSave";
-
-const NOT_SAVED = "Could not save.";
 
 type PendingPhoto =
   | { readonly kind: "untouched" }
@@ -106,7 +104,7 @@ function TankFields({ tank, forCustomerId }: FormProps) {
       if (getRecords().tankById.has(id)) savedId.current = id;
       running.current = false;
       setBusy(false);
-      setError(messageOf(failure, NOT_SAVED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import * as store from "../../lib/records/store";
+import * as store from "../../lib/records";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { dana, tank, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { TankListScreen } from "./TankListScreen";

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import * as store from "../../lib/records/store";
+import * as store from "../../lib/records";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { tank, useRecordsOf } from "../../ui/screens.test-helper";
 import { EditTank } from "./EditTank";

@@ -1,6 +1,6 @@
 // Every kept photo is scaled down, re-encoded as JPEG and named by the SHA-256
 // of its bytes on the phone, before anything stores, hashes or shares it.
-import { codeOf, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../../lib/common";
+import { bytesOfDataUrl, codeOf, hexOf, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "../../lib/common";
 
 export type PhotoOptions = { readonly maxEdge: number; readonly quality: number };
 
@@ -42,17 +42,9 @@ export function scaledSize(width: number, height: number, maxEdge: number): { wi
   };
 }
 
-function bytesOfDataUrl(dataUrl: string): Uint8Array {
-  const payload = dataUrl.slice(dataUrl.indexOf(",") + 1);
-  const binary = atob(payload);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = await webCrypto().digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return hexOf(digest);
 }
 
 type BitmapImage = DecodedImage & { readonly bitmap: ImageBitmap };

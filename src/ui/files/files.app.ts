@@ -1,3 +1,4 @@
+import { toBase64 } from "../../lib/common";
 import type { EmailAnswer, FilesService, ShareAnswer } from "./files-types";
 import { browserFiles, NO_SHARE_SHEET } from "./files.web";
 
@@ -23,15 +24,8 @@ declare global {
   }
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
 export async function shellFile(body: Blob, name: string): Promise<ShellFile> {
-  return { name, type: body.type || "application/octet-stream", base64: base64Of(new Uint8Array(await body.arrayBuffer())) };
+  return { name, type: body.type || "application/octet-stream", base64: toBase64(new Uint8Array(await body.arrayBuffer())) };
 }
 
 function windowShell(): PhoneShell | undefined {

@@ -1,4 +1,4 @@
-import { IN_APK, isSafeFileName, safeFileName } from "../../lib/common";
+import { IN_APK, isSafeFileName, safeFileName, SAVES_TO_DOCUMENTS } from "../../lib/common";
 import type { FilesService, NamedFile } from "./files-types";
 import { phoneAppFiles } from "./files.app";
 import { browserFiles } from "./files.web";
@@ -13,7 +13,7 @@ let active: FilesService = IN_APK ? phoneAppFiles() : browserFiles();
 
 /** Whether files made here go to the phone's Documents folder (the phone app) rather than to the browser's downloads. */
 export function savesToDocuments(): boolean {
-  return IN_APK;
+  return SAVES_TO_DOCUMENTS;
 }
 
 /** Puts another implementation in place (tests); returns the function that restores the previous one. */

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { messageOf } from "../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../lib/common";
 import { METHOD_LABEL, type PaymentMethod } from "../../lib/model";
 import { recordPayment, saveInvoice, useRecords, voidInvoice } from "../../lib/records";
 import {
@@ -17,8 +17,6 @@ import { AppLink } from "../AppLink";
 import { Choice, ErrorNote, PrimaryButton, SecondaryButton, SmallButton } from "../kit";
 import { ShareActions } from "../ShareActions";
 import css from "./InvoiceActions.module.css";
-
-const COULD_NOT_SAVE = "Could not save.";
 
 type Step = "idle" | "paying" | "voiding";
 

@@ -1,9 +1,6 @@
+import { counted } from "../../lib/common";
 import { lineAmount, totalsOf, usd, type Invoice } from "../../lib/rules";
 import css from "./InvoiceLines.module.css";
-
-function count(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? "" : "s"}`;
-}
 
 /** An invoice's lines and totals; a line without a price reads "to follow" and holds the invoice back. */
 export function InvoiceLines({ invoice }: { invoice: Invoice }) {
@@ -49,7 +46,7 @@ export function InvoiceLines({ invoice }: { invoice: Invoice }) {
           <dd>{usd(invoice.totalUsd)}</dd>
         </div>
       </dl>
-      {unpriced > 0 ? <p className={css.pending}>{count(unpriced, "price")} to follow — not in the total yet.</p> : null}
+      {unpriced > 0 ? <p className={css.pending}>{counted(unpriced, "price")} to follow — not in the total yet.</p> : null}
     </div>
   );
 }

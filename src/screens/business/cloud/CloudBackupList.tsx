@@ -1,8 +1,8 @@
 import { useState } from "react";
+import { counted } from "../../../lib/common";
 import { restoreCloudBackup, type CloudBackupEntry, type CloudCounts } from "../../../lib/services";
 import { Notice, SmallButton } from "../../../ui/kit";
 import { leftOutText } from "../backupText";
-import { counted } from "../checkBusinessDetails";
 import css from "./cloud.module.css";
 
 export type CloudAction = "key" | "now" | "restore";

@@ -6,7 +6,7 @@ import { cloudDouble, type CloudDouble } from "../../../lib/services/cloudBackup
 import { ownBusiness } from "../business.test-helper";
 import { CloudBackupPanel } from "./CloudBackupPanel";
 
-vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "" }));
+vi.mock("../../../lib/common/flags", async () => (await import("../../../lib/common/flags.test-helper")).phoneAppFlags({ APP_VERSION: "9.9.9", WEB_ORIGIN: "" }));
 
 let cloud: CloudDouble;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { NEEDS_SECURE_ADDRESS } from "../../../lib/common";
+import { NEEDS_SECURE_ADDRESS, SOMETHING_WENT_WRONG } from "../../../lib/common";
 import { withoutWebCrypto } from "../../../lib/common/secureContext.test-helper";
 import {
   closeBusinessHere,
@@ -13,11 +13,11 @@ import {
   WRONG_PASSPHRASE,
 } from "../../../lib/records";
 import { dayLabel, todayIn } from "../../../lib/rules";
-import { cloudBackups, LAST_CLOUD_BACKUP_KEY, swapCloudEdge, UPLOAD_FAILED } from "../../../lib/services";
+import { cloudBackups, LAST_CLOUD_BACKUP_KEY, SIGN_IN_PAGE, swapCloudEdge, UPLOAD_FAILED } from "../../../lib/services";
 import { cloudDouble, forgetCloudKeys, type CloudDouble } from "../../../lib/services/cloudBackups.test-double";
 import { NO_MATCH, TOO_SHORT } from "../BackupPanel";
 import { edge, ownBusiness, PASS } from "../business.test-helper";
-import { CloudBackupPanel, lastCloudBackupText, SIGN_IN_PATH, SOMETHING_WRONG } from "./CloudBackupPanel";
+import { CloudBackupPanel, lastCloudBackupText } from "./CloudBackupPanel";
 
 const ADA = { id: "user-ada", email: "ada@example.com" };
 const ZONE = "America/Denver";
@@ -60,7 +60,7 @@ describe("CloudBackupPanel", () => {
     arrange();
     render(<CloudBackupPanel />);
     const link = await screen.findByRole("link", { name: "Sign in to add it" });
-    expect(link.getAttribute("href")).toBe(SIGN_IN_PATH);
+    expect(link.getAttribute("href")).toBe(SIGN_IN_PAGE);
     expect(screen.getByText(/^A copy of your records off the phone, backed up every day\./)).toBeTruthy();
     expect(cloud.calls).not.toContain("list");
   });
@@ -130,7 +130,7 @@ describe("CloudBackupPanel", () => {
     expect(screen.queryByText("Backed up.")).toBeNull();
     cloud.failNext("upload", "");
     press("Back up now");
-    expect((await screen.findByRole("alert")).textContent).toBe(SOMETHING_WRONG);
+    expect((await screen.findByRole("alert")).textContent).toBe(SOMETHING_WENT_WRONG);
     expect(screen.getAllByRole("listitem")).toHaveLength(2);
   });
 

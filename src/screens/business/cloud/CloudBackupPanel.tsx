@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { messageOf, requireWebCrypto } from "../../../lib/common";
+import { messageOf, requireWebCrypto, SOMETHING_WENT_WRONG } from "../../../lib/common";
 import { MIN_PASSPHRASE, useRecords } from "../../../lib/records";
 import { dayLabel } from "../../../lib/rules";
 import {
@@ -11,6 +11,7 @@ import {
   lastCloudBackupAt,
   listCloudBackups,
   setCloudPassphrase,
+  SIGN_IN_PAGE,
   type CloudAccount,
   type CloudBackupEntry,
 } from "../../../lib/services";
@@ -20,10 +21,8 @@ import { backupDay } from "../backupText";
 import css from "./cloud.module.css";
 import { CloudBackupList, type CloudAction, type RunCloudAction } from "./CloudBackupList";
 
-export const SOMETHING_WRONG = "Something went wrong.";
 export const KEY_SET = "Set, and the first backup is in.";
 export const BACKED_UP = "Backed up.";
-export const SIGN_IN_PATH = "/login?next=/app/business";
 
 const INTRO =
   "A copy of your records off the phone, backed up every day. It is locked on this phone before it is sent, with a passphrase only you know — we store it and cannot read it.";
@@ -97,7 +96,7 @@ export function CloudBackupPanel({ onRestored }: { onRestored?: () => void } = {
         }
       }
     } catch (failure) {
-      if (live.current) setError(messageOf(failure, SOMETHING_WRONG));
+      if (live.current) setError(messageOf(failure, SOMETHING_WENT_WRONG));
     } finally {
       running.current = false;
       if (live.current) setBusy(null);
@@ -148,7 +147,7 @@ export function CloudBackupPanel({ onRestored }: { onRestored?: () => void } = {
       <Panel title="Cloud backup">
         <p className={css.text}>{INTRO}</p>
         <span className={css.action}>
-          <SmallButton primary href={SIGN_IN_PATH}>
+          <SmallButton primary href={SIGN_IN_PAGE}>
             Sign in to add it
           </SmallButton>
         </span>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ServicePackage } from "../../../lib/model";
 import { getRecords } from "../../../lib/records";
-import * as store from "../../../lib/records/store";
+import * as store from "../../../lib/records";
 import { NO_PACKAGES, PackagesPanel } from "./PackagesPanel";
 import { asMember, tank, useSettingsOf } from "./settings.test-helper";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../../lib/common";
 import { SUGGESTED_PACKAGES } from "../../../lib/model";
 import { getRecords, saveSettings, useRecords } from "../../../lib/records";
 import { Choice, ErrorNote, Field, Notice, NumberField, Panel, SecondaryButton, SmallButton } from "../../../ui/kit";
@@ -16,7 +16,6 @@ import {
   type PackageEntry,
 } from "./packageEntries";
 import css from "./PackagesPanel.module.css";
-import { NOT_SAVED } from "./saveSettingsForm";
 
 export const NO_PACKAGES =
   "The monthly packages you sell. Put a customer’s tank on one from their page, and it is invoiced every month. Start from a suggestion and make it yours — the price is always yours to set.";
@@ -56,7 +55,7 @@ export function PackagesPanel() {
       saveSettings({ ...current.settings, packages: packagesFromEntries(entries, current.tanks) });
       setSaved(true);
     } catch (failure) {
-      setError(messageOf(failure, NOT_SAVED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   };
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getRecords } from "../../../lib/records";
-import * as store from "../../../lib/records/store";
+import * as store from "../../../lib/records";
 import { asMember, tank, useSettingsOf } from "./settings.test-helper";
 import { OWNER_ONLY, SettingsForm } from "./SettingsForm";
 

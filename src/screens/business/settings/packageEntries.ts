@@ -1,3 +1,4 @@
+import { counted } from "../../../lib/common";
 import type { PackagePricing, ServicePackage, SuggestedPackage, Tank } from "../../../lib/model";
 import { newId } from "../../../lib/records";
 import { fromNumber, toNumber } from "../../../ui/kit";
@@ -53,7 +54,7 @@ export function tanksOnPackage(tanks: readonly Tank[], packageId: string): numbe
 
 export function tanksOnLabel(count: number): string {
   if (count === 0) return "No tanks on it yet";
-  return `${count} ${count === 1 ? "tank" : "tanks"} on it`;
+  return `${counted(count, "tank")} on it`;
 }
 
 export function stillInUse(entry: PackageEntry): string {

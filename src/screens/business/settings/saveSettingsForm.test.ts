@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model";
 import { getRecords, NOT_OWNER, saveSettings } from "../../../lib/records";
-import * as store from "../../../lib/records/store";
+import * as store from "../../../lib/records";
 import { CARD_LINK_HTTPS, CREDIT_NEEDS_VISITS, ONE_OPEN_BAND, saveSettingsForm, settingsFromForm } from "./saveSettingsForm";
 import { asMember, useSettingsOf } from "./settings.test-helper";
 import { entriesOf, type SettingsEntries } from "./settingsEntries";

@@ -1,4 +1,4 @@
-import { messageOf } from "../../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../../lib/common";
 import {
   METHOD_LABEL,
   type MethodFee,
@@ -11,7 +11,6 @@ import { getRecords, saveSettings } from "../../../lib/records";
 import { readFormNumber } from "./readFormNumber";
 import { FEE_METHODS, type SettingsEntries } from "./settingsEntries";
 
-export const NOT_SAVED = "Could not save.";
 export const ONE_OPEN_BAND = 'Only one price band can be open-ended ("and above").';
 export const CARD_LINK_HTTPS = "The card payment link should start with https://";
 export const CREDIT_NEEDS_VISITS = "To credit a skipped visit, say how many visits the monthly fee covers.";
@@ -103,6 +102,6 @@ export function saveSettingsForm(entries: SettingsEntries): SaveOutcome {
     saveSettings(settingsFromForm(entries, getRecords().settings));
     return { saved: true };
   } catch (failure) {
-    return { saved: false, message: messageOf(failure, NOT_SAVED) };
+    return { saved: false, message: messageOf(failure, COULD_NOT_SAVE) };
   }
 }

@@ -5,7 +5,7 @@ import { CHECK_FAILED, swapReleaseCheck } from "../../../lib/services";
 import { releaseDouble, type ReleaseDouble } from "../../../lib/services/appUpdates.test-double";
 import { AppUpdatesPanel, NO_SIGNAL, UP_TO_DATE } from "./AppUpdatesPanel";
 
-vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "1.4.2", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.example" }));
+vi.mock("../../../lib/common/flags", async () => (await import("../../../lib/common/flags.test-helper")).phoneAppFlags({ APP_VERSION: "1.4.2", WEB_ORIGIN: "https://lumora.example" }));
 
 const NEWER = { version: "1.5.0", url: "https://lumora.example/releases/lumora-1.5.0.apk" };
 let feed: ReleaseDouble;

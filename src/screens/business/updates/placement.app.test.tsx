@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ownBusiness } from "../business.test-helper";
 import { BusinessScreen } from "../BusinessScreen";
 
-vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "1.4.2", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.example" }));
+vi.mock("../../../lib/common/flags", async () => (await import("../../../lib/common/flags.test-helper")).phoneAppFlags({ APP_VERSION: "1.4.2", WEB_ORIGIN: "https://lumora.example" }));
 
 beforeEach(() => ownBusiness());
 afterEach(cleanup);

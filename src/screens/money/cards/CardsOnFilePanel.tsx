@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { messageOf } from "../../../lib/common";
+import { counted, messageOf } from "../../../lib/common";
 import { useRecords } from "../../../lib/records";
 import { customerLabel, round2, usd } from "../../../lib/rules";
 import { chargedUsd, chargeInvoices, settleProcessing, useAutopay, type ChargeOutcome } from "../../../lib/services";
@@ -9,7 +9,6 @@ import { chargeableInvoices, chargesToSettle } from "./chargeableInvoices";
 
 export const COULD_NOT_REACH_STRIPE = "Could not reach Stripe.";
 
-const plural = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? "" : "s"}`;
 
 function outcomeLine(outcome: ChargeOutcome, customerName: string): { text: string; tone: "good" | "bad" | "warning" } {
   const head = `${customerName} · ${usd(chargedUsd(outcome.invoice))} — `;
@@ -66,10 +65,10 @@ export function CardsOnFilePanel() {
       {n > 0 ? (
         <>
           <p className={css.text}>
-            {`${plural(n, "open invoice")} can be charged to the card the customer put on file. The money goes to your Stripe account.`}
+            {`${counted(n, "open invoice")} can be charged to the card the customer put on file. The money goes to your Stripe account.`}
           </p>
           <fieldset className={css.hold} disabled={busy}>
-            <PrimaryButton onClick={() => void charge()}>{busy ? "Charging…" : `Charge ${plural(n, "card")} · ${usd(total)}`}</PrimaryButton>
+            <PrimaryButton onClick={() => void charge()}>{busy ? "Charging…" : `Charge ${counted(n, "card")} · ${usd(total)}`}</PrimaryButton>
           </fieldset>
         </>
       ) : null}

@@ -6,7 +6,7 @@ import { ACTIVE, customer, invoice, serverWith, useRecordsOf } from "./cards.tes
 import { CardsOnFilePanel } from "./CardsOnFilePanel";
 import { CustomerCardPanel } from "./CustomerCardPanel";
 
-vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "test", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.test" }));
+vi.mock("../../../lib/common/flags", async () => (await import("../../../lib/common/flags.test-helper")).phoneAppFlags({ APP_VERSION: "test", WEB_ORIGIN: "https://lumora.test" }));
 
 afterEach(cleanup);
 

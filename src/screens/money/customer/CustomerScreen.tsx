@@ -1,3 +1,4 @@
+import { counted } from "../../../lib/common";
 import { METHOD_LABEL, type Customer, type Payment, type Tank, type Visit } from "../../../lib/model";
 import { paths } from "../../../lib/paths";
 import { useRecords, type RecordsSnapshot } from "../../../lib/records";
@@ -16,13 +17,12 @@ import { MonthlyPlanPanel } from "./MonthlyPlanPanel";
 
 const BACK = { href: "/app/customers", label: "Customers" } as const;
 
-const counted = (n: number, one: string, many: string): string => (n === 1 ? `1 ${one}` : `${n} ${many}`);
 
 function subtitleOf(customer: Customer, tankCount: number, jobCount: number): string {
   return [
     ...(customer.business && customer.name ? [customer.name] : []),
-    counted(tankCount, "tank", "tanks"),
-    counted(jobCount, "visit on record", "visits on record"),
+    counted(tankCount, "tank"),
+    `${counted(jobCount, "visit")} on record`,
   ].join(" · ");
 }
 
@@ -162,7 +162,7 @@ export function CustomerScreen({ customerId }: { customerId: string }) {
           records={records}
           {...(receivedTotal > 0 && invoices.length === 0 ? { hint: `${usd(receivedTotal)} received` } : {})}
         />
-        <Panel title="Job log" hint={jobs.length > 0 ? counted(jobs.length, "visit", "visits") : undefined}>
+        <Panel title="Job log" hint={jobs.length > 0 ? counted(jobs.length, "visit") : undefined}>
           {jobs.length === 0 ? (
             <p className={css.text}>Visits recorded at their tanks appear here, newest first.</p>
           ) : (

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../../lib/common";
 import type { Tank } from "../../../lib/model";
 import { saveTank, useRecords } from "../../../lib/records";
 import { dayLabel, identityOf, packageSummary } from "../../../lib/rules";
@@ -12,8 +12,6 @@ import { planSummaryLine } from "./planSummary";
 import { SelectField } from "./SelectField";
 import { draftOf, planFromDraft, type AddOnDraft, type TankPlanDraft } from "./tankPlanDraft";
 import css from "./TankPlanEditor.module.css";
-
-const NOT_SAVED = "Could not save.";
 
 /** One tank's plan: its stored summary, and an editor that puts it on or off a monthly plan. */
 export function TankPlanEditor({ tank }: { tank: Tank }) {
@@ -38,7 +36,7 @@ export function TankPlanEditor({ tank }: { tank: Tank }) {
       saveTank({ ...tank, plan: result.plan });
       setOpen(false);
     } catch (failure) {
-      setError(messageOf(failure, NOT_SAVED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   };
 

@@ -1,5 +1,6 @@
 // What the plan panel says about a customer's tanks: the monthly total, the
 // tanks that hold the invoice for want of a price, and each tank's plan line.
+import { counted } from "../../../lib/common";
 import type { Settings, Tank } from "../../../lib/model";
 import { monthlyPriceFor, packageOf, round2, usd } from "../../../lib/rules";
 
@@ -32,7 +33,7 @@ export function invoicingWhen(settings: Pick<Settings, "billingDay" | "billingTi
 
 /** "Invoiced on the 1st, for the month ahead. 2 tanks on one invoice." */
 export function invoicingLine(settings: Pick<Settings, "billingDay" | "billingTiming">, planTankCount: number): string {
-  return `${invoicingWhen(settings)}. ${planTankCount === 1 ? "1 tank" : `${planTankCount} tanks`} on one invoice.`;
+  return `${invoicingWhen(settings)}. ${counted(planTankCount, "tank")} on one invoice.`;
 }
 
 export function heldWarning(names: readonly string[]): string {

@@ -1,12 +1,10 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../../lib/common";
 import { saveInvoice } from "../../../lib/records";
 import { lineAmount, usd, type Invoice } from "../../../lib/rules";
 import { ErrorNote, PrimaryButton, SecondaryButton } from "../../../ui/kit";
 import { applyEdits, editedLines, previewInvoice, type EditedLine } from "./editLines";
 import css from "./InvoiceLineEditor.module.css";
-
-const COULD_NOT_SAVE = "Could not save.";
 
 /** Descriptions and prices of an open invoice, changed before it is sent; lines can only be removed. */
 export function InvoiceLineEditor({ invoice, onDone }: { invoice: Invoice; onDone: () => void }) {

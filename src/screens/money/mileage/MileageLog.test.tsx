@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS, type Trip } from "../../../lib/model";
 import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
 import { STORAGE_FULL } from "../../../lib/records";
-import * as store from "../../../lib/records/store";
+import * as store from "../../../lib/records";
 import { swapFilesService } from "../../../ui/files";
 import { filesDouble } from "../../../ui/files/files.test-double";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";

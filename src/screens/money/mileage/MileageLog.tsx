@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { safeFileName } from "../../../lib/common";
+import { counted, safeFileName } from "../../../lib/common";
 import type { Trip } from "../../../lib/model";
 import { myTrips, useRecords, type RecordsSnapshot } from "../../../lib/records";
 import { dayLabel, milesText, monthLabel, summarise, tripsToCsv, usd } from "../../../lib/rules";
@@ -14,8 +14,6 @@ import { TripForm } from "./TripForm";
 type View = { readonly kind: "list" } | { readonly kind: "new" } | { readonly kind: "trip"; readonly trip: Trip };
 
 const LIST: View = { kind: "list" };
-
-const daysWord = (n: number) => (n === 1 ? "1 day" : `${n} days`);
 
 /** Where a day's figure came from: the odometer beats GPS, which beats a typed figure. */
 function sourceOf(trip: Trip): string {
@@ -32,7 +30,7 @@ function YearCard({ trips, year, rate }: { trips: readonly Trip[]; year: string;
           <SectionLabel>{`${year} so far`}</SectionLabel>
           <p className={css.yearMiles}>
             <span className={css.big}>{milesText(summary.miles)}</span>
-            {` miles · ${daysWord(summary.trips)}`}
+            {` miles · ${counted(summary.trips, "day")}`}
           </p>
         </div>
         {summary.deductionUsd !== null && rate !== null ? (

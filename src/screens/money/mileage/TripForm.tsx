@@ -1,14 +1,11 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../../lib/common";
 import type { Trip } from "../../../lib/model";
 import { deleteTrip, getRecords, newId, saveTrip } from "../../../lib/records";
 import { DEFAULT_PURPOSE, milesText, stopsFor } from "../../../lib/rules";
 import { ErrorNote, Field, NumberField, Panel, PrimaryButton, SecondaryButton, fromNumber } from "../../../ui/kit";
 import css from "./MileageLog.module.css";
 import { odometerMiles, tripFromForm, type TripFormText } from "./tripFromForm";
-
-export const NOT_SAVED = "Could not save.";
-
 
 function initialText(trip: Trip | undefined, today: string): TripFormText {
   const date = trip?.date ?? today;
@@ -51,7 +48,7 @@ export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; 
     try {
       saveTrip(result.trip);
     } catch (failure) {
-      setError(messageOf(failure, NOT_SAVED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
       return;
     }
     onDone();
@@ -62,7 +59,7 @@ export function TripForm({ trip, today, onDone }: { trip?: Trip; today: string; 
     try {
       deleteTrip(stored.id);
     } catch (failure) {
-      setError(messageOf(failure, NOT_SAVED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
       return;
     }
     onDone();

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS, type Settings } from "../../../lib/model";
-import { visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
+import { PLAN_SETTINGS, visitFixture as visit } from "../../../lib/model/fixtures.test-helper";
 import { STORAGE_FULL } from "../../../lib/records";
-import * as store from "../../../lib/records/store";
+import * as store from "../../../lib/records";
 import { LOADING_RECORDS } from "../../../ui/RecordsLoading";
 import { MoneyScreen } from "./MoneyScreen";
 import { customer, invoice, storage, tank, useRecordsOf } from "./moneyScreens.test-helper";
@@ -16,18 +16,7 @@ afterEach(() => {
 });
 
 // Nothing missing: a package, and a way to be paid.
-const SETTINGS: Settings = {
-  ...DEFAULT_SETTINGS,
-  billingTiming: "advance",
-  billingDay: "first",
-  visitsPerMonth: 2,
-  skippedVisit: "credit",
-  newCustomerPct: 10,
-  newCustomerOn: "first-month",
-  dueDays: 14,
-  zelle: "pay@quillfin.example",
-  packages: [{ id: "std", name: "Standard care", includes: [], visitsPerMonth: 2, pricing: "flat", monthlyUsd: 160 }],
-};
+const SETTINGS: Settings = { ...PLAN_SETTINGS, zelle: "pay@quillfin.example" };
 
 /** Dana's two plan tanks come to $216.50 for August; Lee's one to $100. */
 function planBusiness(settings: Settings = SETTINGS) {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { messageOf } from "../../../lib/common";
+import { COULD_NOT_SAVE, messageOf } from "../../../lib/common";
 import { recordPayment } from "../../../lib/records";
 import { formatBsv, usdToSats } from "../../../lib/rules";
 import { Card, ErrorNote, PrimaryButton, SecondaryButton, SectionLabel, toNumber } from "../../../ui/kit";
@@ -7,7 +7,7 @@ import { isValidAddress } from "../../../wallet/keys";
 import { BAD_ADDRESS, broadcastSend, quoteSend, type SendQuote } from "../../../wallet/quoteSend";
 import { ReviewRow } from "./ReviewRow";
 import css from "./WalletPanel.module.css";
-import { ENTER_DOLLARS, NO_RATE, NOT_PREPARED, NOT_RECORDED } from "./walletTexts";
+import { ENTER_DOLLARS, NO_RATE, NOT_PREPARED } from "./walletTexts";
 
 type Stage = { readonly step: "form" } | { readonly step: "review"; readonly quote: SendQuote } | { readonly step: "sent"; readonly txid: string };
 
@@ -55,7 +55,7 @@ export function SendPaymentForm({ rate, onSent }: { rate: number | null; onSent:
       });
     } catch (failure) {
       // The payment is on its way whatever the phone's storage does: say so, and what went wrong here.
-      setError(messageOf(failure, NOT_RECORDED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
     setTo("");
     setAmount("");

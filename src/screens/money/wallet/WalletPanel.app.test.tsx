@@ -7,7 +7,7 @@ import { createPurse } from "../../../wallet/purse";
 import { WalletPanel } from "./WalletPanel";
 import { freshWorld, type WalletWorld } from "./wallet.test-helper";
 
-vi.mock("../../../lib/common/flags", () => ({ APP_VERSION: "9.9.9", IN_APK: true, BUILD_NAME: "Android app", KEPT_UNTIL_UNINSTALLED: true, WEB_ORIGIN: "https://lumora.example" }));
+vi.mock("../../../lib/common/flags", async () => (await import("../../../lib/common/flags.test-helper")).phoneAppFlags({ APP_VERSION: "9.9.9", WEB_ORIGIN: "https://lumora.example" }));
 
 let world: WalletWorld;
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { getRecords } from "../../../lib/records";
 import { brokenIndexedDb } from "../../../lib/records/idb.test-double";
 import { backupFilename } from "../../../wallet/keys";
 import { UNREADABLE_WALLET, createPurse, loadPurse, purseOnPhone } from "../../../wallet/purse";
-import { PURSE_DB } from "../../../wallet/purseStore";
+import { putPurseRecord, UNREADABLE_PURSE } from "../../../wallet/purseRecord.test-helper";
 import { TOO_SMALL } from "../../../wallet/quoteSend";
 import { OWN, PAYEE, PLAIN_FILE, freshWorld, usablePurse, type WalletWorld } from "./wallet.test-helper";
 import { WalletPanel } from "./WalletPanel";
@@ -56,26 +56,9 @@ describe("WalletPanel without a purse", () => {
   });
 });
 
-/** A purse record sealed under a device key that is gone. */
-function putUnreadablePurse(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(PURSE_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("keys");
-    request.onsuccess = () => {
-      const tx = request.result.transaction("keys", "readwrite");
-      tx.objectStore("keys").put({ sealedWif: new Uint8Array(68), sealIv: new Uint8Array(12), backedUp: true, confirmed: true }, "primary");
-      tx.oncomplete = () => {
-        request.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
 describe("WalletPanel over a purse that cannot be read", () => {
   it("offers no new wallet, says the recovery file restores it, and restores from it", async () => {
-    await putUnreadablePurse();
+    await putPurseRecord(UNREADABLE_PURSE);
     render(<WalletPanel />);
     await screen.findByText(UNREADABLE_WALLET);
     expect(screen.queryByRole("button", { name: "Create wallet" })).toBeNull();

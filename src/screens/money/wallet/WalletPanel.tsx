@@ -1,5 +1,5 @@
 import { useEffect, useState, type ChangeEvent } from "react";
-import { codeOf, messageOf, NEEDS_SECURE_ADDRESS, type FailureCode } from "../../../lib/common";
+import { codeOf, COULD_NOT_SAVE, DOCUMENTS_FOLDER, messageOf, NEEDS_SECURE_ADDRESS, type FailureCode } from "../../../lib/common";
 import { formatBsv, SATS_PER_BSV, usd } from "../../../lib/rules";
 import { saveFile, savesToDocuments, saveToDocuments } from "../../../ui/files";
 import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SecondaryButton, SectionLabel, SmallButton } from "../../../ui/kit";
@@ -23,9 +23,7 @@ import css from "./WalletPanel.module.css";
 import {
   CANNOT_STORE,
   CHECKING,
-  DEFAULT_PLACE,
   NO_FILE,
-  NOT_RECORDED,
   PASSPHRASES_DIFFER,
   PASSPHRASE_PROMPT,
   RESTORE_FAILED,
@@ -130,7 +128,7 @@ export function WalletPanel() {
     try {
       setPurse(await confirmBackupSaved());
     } catch (failure) {
-      setError(messageOf(failure, NOT_RECORDED));
+      setError(messageOf(failure, COULD_NOT_SAVE));
     }
   }
 
@@ -252,7 +250,7 @@ export function WalletPanel() {
             <SectionLabel>{texts.savedTitle}</SectionLabel>
             <p className={css.text}>
               {savesToDocuments()
-                ? `It is in ${place ?? DEFAULT_PLACE}. Now put a copy somewhere that is not this phone — email it to yourself, or copy it to a computer over USB. A copy on the same phone is lost with it.`
+                ? `It is in ${place ?? DOCUMENTS_FOLDER}. Now put a copy somewhere that is not this phone — email it to yourself, or copy it to a computer over USB. A copy on the same phone is lost with it.`
                 : "Now put it somewhere safe — email it to yourself, drop it in cloud storage, or copy it to a computer. Downloading is not saving."}
             </p>
             <PrimaryButton onClick={() => void confirm()}>I have saved it — unlock the wallet</PrimaryButton>

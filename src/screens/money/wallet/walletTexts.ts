@@ -39,6 +39,4 @@ export const UNREACHABLE = "Could not reach the network. Your money is unaffecte
 export const NO_RATE = "Cannot price this right now — no live exchange rate.";
 export const ENTER_DOLLARS = "Enter an amount in dollars.";
 export const NOT_PREPARED = "could not prepare the payment";
-export const NOT_RECORDED = "Could not save.";
 export const PASSPHRASE_PROMPT = "Passphrase for this file";
-export const DEFAULT_PLACE = "Documents/Lumora";
