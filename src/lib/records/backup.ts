@@ -2,6 +2,7 @@
 // recording in one file, enciphered on the phone with the backup passphrase (or a
 // key the phone keeps, made from it) and opened again only with the passphrase.
 import { clearChangeStamp } from "./changeStamp";
+import { fromBase64, toBase64 } from "../common/base64";
 import { safeFileName } from "../common/fileName";
 import { readAllPhotos, restorePhotos, type StoredMedia } from "./media";
 import { normalizePrefix, PREFIX_RULE } from "../model/invoicePrefix";
@@ -68,22 +69,6 @@ type Envelope = {
   readonly iv: string;
   readonly data: string;
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 const randomBytes = (n: number): Uint8Array<ArrayBuffer> => crypto.getRandomValues(new Uint8Array(n));
 

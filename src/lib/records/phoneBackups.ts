@@ -6,6 +6,7 @@
 // is read as the backup takes the records and cleared once its file is saved.
 import { exportRecordsBackup, makeBackupKey, noteBackupSaved, type BackupKey, type RecordsBackupFile } from "./backup";
 import { clearChangeStamp, unsavedChangeAt } from "./changeStamp";
+import { DOCUMENTS_FOLDER } from "../common/fileName";
 import { todayIn } from "../rules/dates";
 import { keptBackupKeys, oneAtATime } from "./keptBackupKeys";
 import { isObject, readBackupAt, readKey, removeKey, writeKey } from "./persistence";
@@ -42,7 +43,7 @@ export const NO_KEY = "Choose a backup passphrase first.";
 export const SHARE_CANCELLED = "Sharing was cancelled.";
 export const FILE_NOT_SHARED = "This phone would not share the backup file. Use “Back up now” and send the saved file instead.";
 
-export const DOCUMENTS_PLACE = "Documents/Lumora";
+export const DOCUMENTS_PLACE = DOCUMENTS_FOLDER;
 export const DOWNLOADS_PLACE = "Downloads";
 export const SHARED_PLACE = "the app you shared it with";
 

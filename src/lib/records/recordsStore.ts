@@ -5,6 +5,7 @@
 import { useSyncExternalStore } from "react";
 import type { ChangeStamp } from "./changeStamp";
 import { CodedError, codeOf } from "../common/errors";
+import { hexOf } from "../common/hex";
 import { indexIds } from "../model/idIndex";
 import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "../rules/invoices";
 import { tankPhotoKey, visitPhotoKey, voiceNoteKey, type Media, type StoredMedia } from "./media";
@@ -154,7 +155,7 @@ export function newId(): string {
   platform.getRandomValues(bytes);
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  const hex = hexOf(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 

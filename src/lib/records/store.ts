@@ -5,7 +5,6 @@ import * as media from "./media";
 import * as persistence from "./persistence";
 import { createRecordsStore } from "./recordsStore";
 
-export { APP_VERSION, IN_APK } from "../common/flags";
 export {
   NEEDS_REF,
   NOT_OWNER,
