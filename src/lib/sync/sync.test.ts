@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServer, type MemoryServer, type Request } from "./db.test-double";
 import { memoryEdge, memoryStorage } from "../records/persistence.test-double";
+import { browserSyncPlatform } from "./syncPlatform";
 import { makePhone, sharedStorageTabs, sharedTabsLock, tabEvents, type Phone } from "./phone.test-helper";
 
 const flags = vi.hoisted(() => ({ inApk: false }));
@@ -100,7 +101,7 @@ describe("scope resolution", () => {
     const storage = memoryStorage({ "lumora:scope": JSON.stringify({ kind: "org", orgId: ORG, userId: OWNER, role: "owner", business: { name: "Reef Co", invoicePrefix: "RC", timezone: "UTC" } }) });
     const phone = await makePhone(server, OWNER, memoryEdge(storage));
     if (arrange) arrange();
-    else (await import("./db")).swapSyncDb(null);
+    else phone.hosted.db = null;
     phone.sync.bootRecords();
     await settle();
     expect(phone.store.getRecords().scope).toEqual({ kind: "device" });
@@ -581,11 +582,12 @@ describe("two tabs of one phone", () => {
   });
 
   it("take the browser's lock by its one name, exclusively, where the browser has one", async () => {
-    const phone = await signedIn();
     const request = vi.fn((_name: string, _options: object, work: () => Promise<unknown>) => work());
     vi.stubGlobal("navigator", { onLine: true, locks: { request } });
     try {
-      phone.sync.useSyncPlatform(null);
+      const phone = await makePhone(server, OWNER, memoryEdge(), browserSyncPlatform().tabsLock);
+      await phone.sync.syncCycle();
+      request.mockClear();
       phone.store.syncAccess.setOutbox([{ table: "customers", action: "upsert", row: customer("c1", "Ada"), opId: "o1", at: "2026-08-03T10:00:00.000Z" }]);
       phone.store.syncAccess.persistRecords();
       await phone.sync.syncCycle();
