@@ -142,7 +142,7 @@ export function createSync(edges: SyncEdges) {
     const error = "error" in next ? next.error : keepError ? current.error : undefined;
     const state: SyncState = {
       status: next.status,
-      pending: store.getOutbox().length,
+      pending: store.queuedCount(),
       ...(error !== undefined ? { error } : {}),
       ...(current.lastPulledAt !== undefined ? { lastPulledAt: current.lastPulledAt } : {}),
       ...(next.lastPulledAt !== undefined ? { lastPulledAt: next.lastPulledAt } : {}),
@@ -339,7 +339,7 @@ export function createSync(edges: SyncEdges) {
         }
       };
       while (store.getScope() === scope) {
-        const op = store.getOutbox()[0];
+        const op = store.firstQueued();
         if (!op) break;
         setSync({ status: "syncing" }, true);
         store.notify();
@@ -353,8 +353,7 @@ export function createSync(edges: SyncEdges) {
           return;
         }
         // By id: another tab's reload may have replaced the outbox meanwhile.
-        const outbox = store.getOutbox();
-        store.setOutbox(outbox[0]?.opId === op.opId ? outbox.slice(1) : outbox.filter((queued) => queued.opId !== op.opId));
+        store.dropQueued(op.opId);
         unstored += 1;
         if (result.ok) {
           if (downloadsRunning > 0) accepted.push({ seq: (acceptedSeq += 1), op });
@@ -362,7 +361,7 @@ export function createSync(edges: SyncEdges) {
           // Two tabs may both have been refused the same change: it is listed once.
           store.setFailed([...store.getFailed(), { op, error: result.error }]);
         }
-        const left = store.getOutbox().length;
+        const left = store.queuedCount();
         if (!result.ok || left === 0 || unstored * STORE_SHARE >= left) storeQueue();
       }
       if (store.getScope() === scope) {
@@ -431,7 +430,7 @@ export function createSync(edges: SyncEdges) {
       for (const op of store.getOutbox()) next = applyOp(next, op);
       store.setRecords(next);
       const pulledAt = new Date(platform.now()).toISOString();
-      if (!busy && store.getOutbox().length === 0) {
+      if (!busy && store.queuedCount() === 0) {
         if (store.getFailed().length > 0) setSync({ status: "error", lastPulledAt: pulledAt }, true);
         else setSync({ status: "idle", lastPulledAt: pulledAt }, false);
       } else {

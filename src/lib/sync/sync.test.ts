@@ -184,6 +184,30 @@ describe("the outbox flush", () => {
     expect(phone.store.getRecords().failed).toHaveLength(1);
   });
 
+  it("counts and stores only what is still queued while a long flush takes changes off the front", async () => {
+    const edge = memoryEdge();
+    const phone = await signedIn(OWNER, edge);
+    let release: () => void = () => {};
+    server.wait = (r) => (r.kind === "upsert" && r.row.id === "c20" ? new Promise<void>((go) => (release = go)) : Promise.resolve());
+    phone.link.offline = true;
+    for (let i = 0; i < 40; i += 1) phone.store.saveCustomer(customer(`c${i}`, `Customer ${i}`));
+    phone.link.offline = false;
+    const flushing = phone.sync.flushOutbox();
+    await vi.waitFor(() => expect(server.log.some((r) => r.kind === "upsert" && r.row.id === "c20")).toBe(true));
+    // c0 to c19 are pushed, c20 waits: some of the pushed ones are not stored off the queue yet.
+    expect(phone.store.getRecords().sync.pending).toBe(20);
+    phone.store.saveCustomer(customer("c40", "Customer 40"));
+    const ids = (ops: unknown) => (ops as { row: { id: string } }[]).map((op) => op.row.id);
+    const rest = Array.from({ length: 21 }, (_, i) => `c${20 + i}`);
+    expect(ids(phone.store.syncAccess.getOutbox())).toEqual(rest);
+    expect(ids(JSON.parse(edge.memory.entries.get(`lumora:outbox:${ORG}`) ?? "[]"))).toEqual(rest);
+    release();
+    await flushing;
+    expect(server.rowsOf("lumora_customers", ORG).map((r) => r.id)).toEqual(Array.from({ length: 41 }, (_, i) => `c${i}`));
+    expect(phone.store.getRecords().sync).toMatchObject({ status: "idle", pending: 0 });
+    expect(edge.memory.entries.get(`lumora:outbox:${ORG}`)).toBe("[]");
+  });
+
   it("shows offline rather than an error when the network went while the push waited", async () => {
     const phone = await signedIn();
     server.wait = async () => {
