@@ -48,7 +48,7 @@ test("full download of a business", async () => {
   report("sync: full download from the stand-in (6 tables, pages of 1000)", rows);
 });
 
-/** Counts the time the stand-in spends answering writes: its own table lookups grow with every row pushed. */
+/** Counts the time the stand-in spends answering writes, so that the phone's own part shows apart. */
 function timedWrites(server: MemoryServer): { ms: number } {
   const spent = { ms: 0 };
   const client = server.client.bind(server);

@@ -1,23 +1,22 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IDBFactory } from "fake-indexeddb";
+import * as liveTripStore from "./liveTripStore";
 import { memoryEdge, memoryStorage } from "./persistence.test-double";
+import { freshStore } from "./recordsStore.test-helper";
 import { scriptedPhone } from "./tripPlatform.test-double";
 
 const DAY = "2026-08-03";
 // About 0.69 miles of latitude at a time, far above the filter's step.
 const north = (steps: number) => 39.7 + steps * 0.01;
 
-/** A fresh page: new module state over the given stored keys and a scripted phone. */
+/** A fresh page: a records store and a live trip of its own over the given stored keys and a scripted phone. */
 async function page(stored: Record<string, string> = {}, phoneOptions: Parameters<typeof scriptedPhone>[0] = {}) {
-  vi.resetModules();
   const storage = memoryStorage(stored);
-  const persistence = await import("./persistence");
-  persistence.swapStorageEdge(memoryEdge(storage));
-  const store = await import("./store");
-  const live = await import("./liveTrip");
+  const { store, persistence } = freshStore(memoryEdge(storage));
   const phone = scriptedPhone(phoneOptions);
-  live.swapTripPlatform(phone.platform);
+  const { createLiveTripStore, ...named } = liveTripStore;
+  const live = { ...named, ...createLiveTripStore({ storage: persistence, records: store, platform: phone.platform }) };
   const storedTrip = () => JSON.parse(storage.entries.get(live.LIVE_TRIP_KEY) ?? "null") as unknown;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { store, live, phone, storage, storedTrip, settle };

@@ -1,40 +1,13 @@
-// The one live trip of this phone: the miles counted from position fixes while
-// the app is open, kept in local storage so a reload finds it paused. Finishing
-// turns it into the day's trip record.
-import { useSyncExternalStore } from "react";
-import { codeOf } from "../common/errors";
-import type { Day, Instant } from "../model/model";
-import { mergeTracked, NEW_TRACK, stepTrack, stopsFor, type GpsFix, type GpsSession, type TrackState } from "../rules/mileage";
-import { round2 } from "../rules/money";
-import { readKey, removeKey, writeText } from "./persistence";
-import { myTrips, newId, saveTrip, type RecordsSnapshot } from "./store";
-import { BROWSER_TRIP_PLATFORM, type PositionProblem, type ScreenLock, type TripPlatform } from "./tripPlatform";
-import { isObject } from "../common/isObject";
+// The one live trip of this phone, over the browser's storage, the app's records
+// store and the phone's position service. The named operations are this store's, bound once here.
+import { createLiveTripStore } from "./liveTripStore";
+import * as persistence from "./persistence";
+import { saveTrip } from "./store";
+import { BROWSER_TRIP_PLATFORM, type TripPlatform } from "./tripPlatform";
 
-export type LiveTrip = {
-  /** The business's day when the trip was begun; it never changes. */
-  readonly date: Day;
-  readonly startedAt: Instant;
-  readonly track: TrackState;
-  /** Positions received, whether or not the filter used them. */
-  readonly fixes: number;
-  readonly running: boolean;
-  readonly error?: string;
-};
+export { LIVE_TRIP_KEY, LOCATION_OFF, NO_FIX, NO_POSITION_SERVICE, createLiveTripStore, readLiveTrip } from "./liveTripStore";
+export type { LiveTrip, LiveTripEdges, LiveTripStore } from "./liveTripStore";
 
-export const LIVE_TRIP_KEY = "lumora:trip-live";
-export const NO_POSITION_SERVICE = "This phone does not offer its location to the app.";
-export const LOCATION_OFF = "Location is switched off for this app. Allow it in the phone's settings, or enter the odometer instead.";
-export const NO_FIX = "No GPS fix at the moment — still trying.";
-
-let trip: LiveTrip | null = null;
-let storedRead = false;
-let watch: number | null = null;
-let lock: ScreenLock | null = null;
-let stopWatchingVisibility: (() => void) | null = null;
-/** Bumped whenever tracking stops or starts, so answers meant for an earlier watch or lock request are dropped. */
-let generation = 0;
-const listeners = new Set<() => void>();
 let platform: TripPlatform = BROWSER_TRIP_PLATFORM;
 
 /** Points the store at another phone (the scripted one in tests); returns the function that restores the previous one. */
@@ -46,167 +19,15 @@ export function swapTripPlatform(next: TripPlatform): () => void {
   };
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+/** Forwards to the phone in use at the time of each call. */
+const currentPlatform: TripPlatform = {
+  watchPosition: (onFix, onProblem) => platform.watchPosition(onFix, onProblem),
+  clearWatch: (handle) => platform.clearWatch(handle),
+  requestScreenLock: () => platform.requestScreenLock(),
+  onVisible: (listener) => platform.onVisible(listener),
+  now: () => platform.now(),
+};
 
-function readFix(value: unknown): GpsFix | null | undefined {
-  if (value === null) return null;
-  if (!isObject(value) || !isFiniteNumber(value.lat) || !isFiniteNumber(value.lon) || !isFiniteNumber(value.at)) return undefined;
-  const accuracy = value.accuracyM;
-  if (accuracy !== undefined && accuracy !== null && !isFiniteNumber(accuracy)) return undefined;
-  return { lat: value.lat, lon: value.lon, accuracyM: accuracy ?? null, at: value.at };
-}
+const store = createLiveTripStore({ storage: persistence, records: { saveTrip }, platform: currentPlatform });
 
-/** The stored live trip, or null when it is missing or not a live trip; always paused, as no watch survives a restart. */
-export function readLiveTrip(value: unknown): LiveTrip | null {
-  if (!isObject(value) || typeof value.date !== "string" || !DAY.test(value.date) || typeof value.startedAt !== "string") return null;
-  const track = value.track;
-  if (!isObject(track) || !isFiniteNumber(track.miles) || track.miles < 0) return null;
-  const last = readFix(track.last);
-  if (last === undefined) return null;
-  if (!Number.isSafeInteger(value.fixes) || (value.fixes as number) < 0) return null;
-  const base: LiveTrip = { date: value.date, startedAt: value.startedAt, track: { miles: track.miles, last }, fixes: value.fixes as number, running: false };
-  return typeof value.error === "string" && value.error !== "" ? { ...base, error: value.error } : base;
-}
-
-export function currentLiveTrip(): LiveTrip | null {
-  if (!storedRead) {
-    storedRead = true;
-    trip = readLiveTrip(readKey(LIVE_TRIP_KEY));
-  }
-  return trip;
-}
-
-export function subscribeLiveTrip(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The live trip for a screen; none when rendered without a browser. */
-export function useLiveTrip(): LiveTrip | null {
-  return useSyncExternalStore(subscribeLiveTrip, currentLiveTrip, () => null);
-}
-
-export function publishLiveTrip(): void {
-  try {
-    if (trip) writeText(LIVE_TRIP_KEY, JSON.stringify(trip));
-    else removeKey(LIVE_TRIP_KEY);
-  } catch {
-    // Full or blocked storage: the trip goes on in memory.
-  }
-  for (const listener of [...listeners]) listener();
-}
-
-function publish(next: LiveTrip | null): void {
-  trip = next;
-  publishLiveTrip();
-}
-
-function withoutError(live: LiveTrip): LiveTrip {
-  const { error: _dropped, ...rest } = live;
-  return rest;
-}
-
-function releaseQuietly(held: ScreenLock): void {
-  try {
-    held.release().catch(() => {});
-  } catch {
-    // A lock that will not let go is the platform's to drop.
-  }
-}
-
-/** Keeps the screen on while tracking; never holds two locks, and drops a lock granted after tracking stopped. */
-export async function holdScreenAwake(): Promise<void> {
-  if (lock && !lock.released) return;
-  const asked = generation;
-  let granted: ScreenLock | null;
-  try {
-    granted = await platform.requestScreenLock();
-  } catch {
-    granted = null;
-  }
-  if (!granted) return;
-  if (asked !== generation || watch === null || (lock && !lock.released)) releaseQuietly(granted);
-  else lock = granted;
-}
-
-/** Clears the watch, the visibility listener and the wake lock. */
-function stopTracking(): void {
-  generation += 1;
-  if (watch !== null) platform.clearWatch(watch);
-  watch = null;
-  stopWatchingVisibility?.();
-  stopWatchingVisibility = null;
-  const held = lock;
-  lock = null;
-  if (held) releaseQuietly(held);
-}
-
-function onFix(watchGeneration: number, fix: GpsFix): void {
-  if (watchGeneration !== generation || !trip?.running) return;
-  publish({ ...withoutError(trip), track: stepTrack(trip.track, fix), fixes: trip.fixes + 1 });
-}
-
-function onProblem(watchGeneration: number, problem: PositionProblem): void {
-  if (watchGeneration !== generation || !trip?.running) return;
-  if (problem === "denied") {
-    stopTracking();
-    publish({ ...trip, running: false, error: LOCATION_OFF });
-  } else {
-    publish({ ...trip, error: NO_FIX });
-  }
-}
-
-/** Begins a trip, or resumes the paused one of the same date. */
-export function startTrip(date: Day): void {
-  const live = currentLiveTrip();
-  if (live?.running) return;
-  // A paused trip holds nothing, but make sure: a resume must never add a second watch or lock.
-  stopTracking();
-  publish(
-    live && live.date === date
-      ? { ...withoutError(live), running: true }
-      : { date, startedAt: platform.now().toISOString(), track: NEW_TRACK, fixes: 0, running: true },
-  );
-  const started = generation;
-  const handle = platform.watchPosition(
-    (fix) => onFix(started, fix),
-    (problem) => onProblem(started, problem),
-  );
-  if (handle === null) {
-    if (trip) publish({ ...trip, running: false, error: NO_POSITION_SERVICE });
-    return;
-  }
-  if (started !== generation) {
-    // The watch answered at once with a denial and tracking already stopped.
-    platform.clearWatch(handle);
-    return;
-  }
-  watch = handle;
-  void holdScreenAwake();
-  stopWatchingVisibility = platform.onVisible(() => {
-    if (trip?.running) void holdScreenAwake();
-  });
-}
-
-/**
- * Stops tracking and adds the session to the day's trip. The live trip is
- * dropped before saving, so a failed save never leaves it to be saved twice.
- */
-export function finishTrip(records: RecordsSnapshot): void {
-  const live = currentLiveTrip();
-  stopTracking();
-  publish(null);
-  if (!live) return;
-  const session: GpsSession = { date: live.date, startedAt: live.startedAt, miles: round2(live.track.miles) };
-  const existing = myTrips(records).find((candidate) => candidate.date === session.date);
-  const stops = stopsFor(session.date, records.visits, records.tankById, records.customerById);
-  try {
-    saveTrip(mergeTracked(existing, session, stops, newId(), platform.now()));
-  } catch (failure) {
-    // Refused before anything was applied (the records are not read yet): nothing
-    // holds these miles, so the trip comes back paused, to be finished again.
-    if (codeOf(failure) === "still-loading" || codeOf(failure) === "unreadable") publish({ ...live, running: false });
-    throw failure;
-  }
-}
+export const { currentLiveTrip, subscribeLiveTrip, useLiveTrip, publishLiveTrip, holdScreenAwake, startTrip, finishTrip } = store;

@@ -54,6 +54,7 @@ import {
   type Persistence,
   type QueuedOp,
 } from "./persistence";
+import { queueJson } from "./queueJson";
 import { SAMPLE_BUSINESS, deviceSeed, startBusinessHere } from "./sample";
 import { parseSettings, type Settings } from "../model/settings";
 import { sortedCopy, type SortOrder } from "../model/sortedCopy";
@@ -208,6 +209,11 @@ export function createRecordsStore(edges: RecordsEdges) {
   let scope: Scope = DEVICE_SCOPE;
   let records: Records = readRecords(undefined);
   let outbox: readonly QueuedOp[] = [];
+  // Changes at the front of `outbox` that pushes settled, dropped without copying the rest
+  // until the list itself is read: a flush of n changes then costs n, not n². The count
+  // belongs to the list it was made on, so any new list starts with none.
+  let settled = 0;
+  let settledOf: readonly QueuedOp[] | null = null;
   let failed: readonly FailedOp[] = [];
   let sync: SyncState = LOCAL_SYNC;
   let cached: RecordsSnapshot | null = null;
@@ -227,6 +233,31 @@ export function createRecordsStore(edges: RecordsEdges) {
   const listeners = new Set<() => void>();
   let flushRequest: (() => unknown) | null = null;
 
+
+  // ---- the outbox ----
+
+  const settledNow = (): number => (settledOf === outbox ? settled : 0);
+  const queuedCount = (): number => outbox.length - settledNow();
+
+  /** The queued changes, oldest first. */
+  function queued(): readonly QueuedOp[] {
+    const from = settledNow();
+    if (from > 0) outbox = outbox.slice(from);
+    settledOf = null;
+    settled = 0;
+    return outbox;
+  }
+
+  /** Takes a change that a push settled out of the queue: the first one without a copy, any other by id. */
+  function dropQueued(opId: string): void {
+    const from = settledNow();
+    if (outbox[from]?.opId === opId) {
+      settledOf = outbox;
+      settled = from + 1;
+    } else {
+      outbox = queued().filter((op) => op.opId !== opId);
+    }
+  }
 
   // ---- loading and storing ----
 
@@ -381,7 +412,7 @@ export function createRecordsStore(edges: RecordsEdges) {
     if (scope.kind !== "org") return;
     queueStored = false;
     writeKey(failedKey(scope.orgId), failed);
-    writeKey(outboxKey(scope.orgId), outbox);
+    writeText(outboxKey(scope.orgId), queueJson(queued()));
     queueStored = true;
   }
 
@@ -390,7 +421,7 @@ export function createRecordsStore(edges: RecordsEdges) {
     writeHeldLater(
       new Map([
         [failedKey(scope.orgId), JSON.stringify(failed)],
-        [outboxKey(scope.orgId), JSON.stringify(outbox)],
+        [outboxKey(scope.orgId), queueJson(queued())],
       ]),
     );
   }
@@ -486,7 +517,7 @@ export function createRecordsStore(edges: RecordsEdges) {
       trips: sortedCopy(records.trips, TRIPS_NEWEST_FIRST),
       customerById: byId(records.customers),
       tankById: byId(records.tanks),
-      sync: { ...sync, pending: outbox.length },
+      sync: { ...sync, pending: queuedCount() },
       failed,
       storageError: storageError?.message ?? null,
     };
@@ -538,7 +569,7 @@ export function createRecordsStore(edges: RecordsEdges) {
     records = ops.reduce(applyOp, records);
     if (scope.kind === "org") {
       const at = now();
-      outbox = [...outbox, ...ops.map((op): QueuedOp => ({ ...op, opId: newId(), at }))];
+      outbox = [...queued(), ...ops.map((op): QueuedOp => ({ ...op, opId: newId(), at }))];
     }
     // Stamped before the screens hear of the change, so the log-out gate they draw already counts it.
     if (scope.kind === "device") stampChange(now());
@@ -780,7 +811,11 @@ export function createRecordsStore(edges: RecordsEdges) {
     start: ensureStarted,
     getScope: (): Scope => scope,
     getRecords: (): Records => records,
-    getOutbox: (): readonly QueuedOp[] => outbox,
+    getOutbox: queued,
+    /** The oldest queued change and the number queued, read without copying the queue. */
+    firstQueued: (): QueuedOp | undefined => outbox[settledNow()],
+    queuedCount,
+    dropQueued,
     getFailed: (): readonly FailedOp[] => failed,
     getSyncState: (): SyncState => sync,
     queueStored: (): boolean => queueStored,
@@ -789,6 +824,7 @@ export function createRecordsStore(edges: RecordsEdges) {
     },
     setOutbox(next: readonly QueuedOp[]): void {
       outbox = next;
+      settledOf = null;
     },
     setFailed(next: readonly FailedOp[]): void {
       failed = next;

@@ -168,12 +168,33 @@ export function memoryServer(): MemoryServer {
 
   const refused = (message: string, status = 403): DbError => ({ message, status });
 
+  // Where each id sits in a table, so that a write finds its row without a scan of the
+  // table (a long push would cost the stand-in n² and hide the phone's own time). Tests
+  // replace tables, append rows and replace rows keeping their id: appended rows are
+  // caught up with, and a position counts only while its row still has that id.
+  const positions = new WeakMap<Row[], { readonly at: Map<unknown, number>; indexed: number }>();
+
+  function positionOf(rows: Row[], id: unknown): number {
+    let index = positions.get(rows);
+    if (!index || index.indexed > rows.length) {
+      index = { at: new Map(), indexed: 0 };
+      positions.set(rows, index);
+    }
+    for (; index.indexed < rows.length; index.indexed += 1) {
+      const rowId = rows[index.indexed]?.id;
+      if (!index.at.has(rowId)) index.at.set(rowId, index.indexed);
+    }
+    const at = index.at.get(id);
+    if (at === undefined) return -1;
+    return rows[at]?.id === id ? at : rows.findIndex((candidate) => candidate.id === id);
+  }
+
   function runUpsert(user: string | null, name: string, row: Row, existing: "replace" | "ignore"): DbError | null {
     const orgs = orgsOf(user);
     if (!orgs.has(String(row.org_id))) return refused(`new row violates row-level security policy for table "${name}"`);
     if (row.id === null || row.id === undefined) return refused(`null value in column "id" of relation "${name}"`, 400);
     const rows = table(name);
-    const at = rows.findIndex((candidate) => candidate.id === row.id);
+    const at = positionOf(rows, row.id);
     if (at < 0) {
       const made: Record<string, unknown> = { ...clone(row), created_at: server.createdAt() };
       if (name === "lumora_trips") made.driver = user;

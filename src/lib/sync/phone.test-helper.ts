@@ -1,11 +1,13 @@
-// A phone for sync tests: its own copy of the records store, the sync and their
-// storage, over a link to the in-memory server. Several phones (or tabs) can run in
-// one test, each with fresh module state.
+// A phone for sync tests: its own copy of the records store and its storage (fresh
+// module state), and a sync of its own over them, over a link to the in-memory server.
+// Several phones (or tabs) can run in one test.
 import { vi } from "vitest";
 import type { Link, MemoryServer } from "./db.test-double";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "../records/persistence.test-double";
 import type { StorageChangeListener } from "../records/persistence";
-import type { SyncPlatform, TabsLock } from "./sync";
+import type { SyncDb } from "./db";
+import * as syncModule from "./createSync";
+import type { SyncPlatform, TabsLock } from "./syncPlatform";
 
 export type FakePlatform = SyncPlatform & {
   visibleNow: boolean;
@@ -77,17 +79,19 @@ export async function makePhone(
   edge: StorageEdge = memoryEdge(),
   tabsLock: TabsLock | null = null,
 ) {
+  // The store and its storage keep module state (the storage edge, the writes on their way
+  // to the records database, and the app's one store that backups use): a fresh copy per phone.
   vi.resetModules();
   const persistence = await import("../records/persistence");
   persistence.swapStorageEdge(edge);
   const link: Link = { offline: false };
-  const db = await import("./db");
-  db.swapSyncDb(server.client(user, link));
-  const sync = await import("./sync");
+  // The phone's hosted database: `db` null stands for a build without one.
+  const hosted: { db: SyncDb | null } = { db: server.client(user, link) };
   const platform = fakePlatform(link, tabsLock);
-  sync.useSyncPlatform(platform);
   const store = await import("../records/store");
-  return { store, sync, persistence, link, platform, user, edge };
+  const { createSync, ...named } = syncModule;
+  const sync = { ...named, ...createSync({ store: store.syncAccess, storage: persistence, platform, db: () => hosted.db }) };
+  return { store, sync, persistence, link, platform, user, edge, hosted };
 }
 
 export type Phone = Awaited<ReturnType<typeof makePhone>>;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServer, type MemoryServer, type Request } from "./db.test-double";
 import { memoryEdge, memoryStorage } from "../records/persistence.test-double";
+import { browserSyncPlatform } from "./syncPlatform";
 import { makePhone, sharedStorageTabs, sharedTabsLock, tabEvents, type Phone } from "./phone.test-helper";
 
 const flags = vi.hoisted(() => ({ inApk: false }));
@@ -100,7 +101,7 @@ describe("scope resolution", () => {
     const storage = memoryStorage({ "lumora:scope": JSON.stringify({ kind: "org", orgId: ORG, userId: OWNER, role: "owner", business: { name: "Reef Co", invoicePrefix: "RC", timezone: "UTC" } }) });
     const phone = await makePhone(server, OWNER, memoryEdge(storage));
     if (arrange) arrange();
-    else (await import("./db")).swapSyncDb(null);
+    else phone.hosted.db = null;
     phone.sync.bootRecords();
     await settle();
     expect(phone.store.getRecords().scope).toEqual({ kind: "device" });
@@ -181,6 +182,30 @@ describe("the outbox flush", () => {
     expect(stored(`lumora:outbox:${ORG}`).map((op) => op.opId)).toEqual(left.map((op) => op.opId));
     expect(stored(`lumora:failed:${ORG}`).map((entry) => entry.op?.opId)).toEqual(phone.store.getRecords().failed.map((entry) => entry.op.opId));
     expect(phone.store.getRecords().failed).toHaveLength(1);
+  });
+
+  it("counts and stores only what is still queued while a long flush takes changes off the front", async () => {
+    const edge = memoryEdge();
+    const phone = await signedIn(OWNER, edge);
+    let release: () => void = () => {};
+    server.wait = (r) => (r.kind === "upsert" && r.row.id === "c20" ? new Promise<void>((go) => (release = go)) : Promise.resolve());
+    phone.link.offline = true;
+    for (let i = 0; i < 40; i += 1) phone.store.saveCustomer(customer(`c${i}`, `Customer ${i}`));
+    phone.link.offline = false;
+    const flushing = phone.sync.flushOutbox();
+    await vi.waitFor(() => expect(server.log.some((r) => r.kind === "upsert" && r.row.id === "c20")).toBe(true));
+    // c0 to c19 are pushed, c20 waits: some of the pushed ones are not stored off the queue yet.
+    expect(phone.store.getRecords().sync.pending).toBe(20);
+    phone.store.saveCustomer(customer("c40", "Customer 40"));
+    const ids = (ops: unknown) => (ops as { row: { id: string } }[]).map((op) => op.row.id);
+    const rest = Array.from({ length: 21 }, (_, i) => `c${20 + i}`);
+    expect(ids(phone.store.syncAccess.getOutbox())).toEqual(rest);
+    expect(ids(JSON.parse(edge.memory.entries.get(`lumora:outbox:${ORG}`) ?? "[]"))).toEqual(rest);
+    release();
+    await flushing;
+    expect(server.rowsOf("lumora_customers", ORG).map((r) => r.id)).toEqual(Array.from({ length: 41 }, (_, i) => `c${i}`));
+    expect(phone.store.getRecords().sync).toMatchObject({ status: "idle", pending: 0 });
+    expect(edge.memory.entries.get(`lumora:outbox:${ORG}`)).toBe("[]");
   });
 
   it("shows offline rather than an error when the network went while the push waited", async () => {
@@ -581,11 +606,12 @@ describe("two tabs of one phone", () => {
   });
 
   it("take the browser's lock by its one name, exclusively, where the browser has one", async () => {
-    const phone = await signedIn();
     const request = vi.fn((_name: string, _options: object, work: () => Promise<unknown>) => work());
     vi.stubGlobal("navigator", { onLine: true, locks: { request } });
     try {
-      phone.sync.useSyncPlatform(null);
+      const phone = await makePhone(server, OWNER, memoryEdge(), browserSyncPlatform().tabsLock);
+      await phone.sync.syncCycle();
+      request.mockClear();
       phone.store.syncAccess.setOutbox([{ table: "customers", action: "upsert", row: customer("c1", "Ada"), opId: "o1", at: "2026-08-03T10:00:00.000Z" }]);
       phone.store.syncAccess.persistRecords();
       await phone.sync.syncCycle();
