@@ -80,12 +80,8 @@ module.exports = {
       from: {
         path: "^(src/.+)/[^/]+\\.(test|test-helper|test-double)\\.tsx?$",
         pathNot: [
-          // The records and sync folders' tests set up the store's and the sync's edges from their files.
-          "^src/lib/(records|sync)/",
-          // Tests still to move to the index: they set up the storage edge, or reach a higher layer.
-          "^src/lib/services/(cards|cloudBackups)\\.test\\.ts$",
+          // Tests still to move to the index: they reach a higher layer, or into a screen's own files.
           "^src/lib/model/readRecords\\.test\\.ts$",
-          "^src/wallet/settleBsvPayments\\.test\\.ts$",
           "^src/screens/field/RouteScreen\\.test\\.tsx$",
         ],
       },

@@ -3,7 +3,7 @@ import { emptyData, type Records } from "../lib/model";
 import { tankFixture } from "../lib/model/fixtures.test-helper";
 import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, swapStorageEdge, voidInvoice } from "../lib/records";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
-import * as store from "../lib/records/store";
+import * as store from "../lib/records";
 import { requestSats, type Invoice } from "../lib/rules";
 import { standInServer, type StandInServer } from "./server.test-double";
 import { settleBsvPayments } from "./settleBsvPayments";

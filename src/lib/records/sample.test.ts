@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { emptyData } from "../model/model";
-import { DEFAULT_SETTINGS } from "../model/settings";
+import { emptyData } from "../model";
+import { DEFAULT_SETTINGS } from "../model";
 import { TANKS, VISITS, deviceSeed, startBusinessHere } from "./sample";
 
 const business = { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago" };

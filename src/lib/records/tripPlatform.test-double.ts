@@ -1,6 +1,6 @@
 // A scripted phone for the live trip's tests: fixes and position problems are
 // delivered by hand, and the open watches and held locks can be counted.
-import type { GpsFix } from "../rules/mileage";
+import type { GpsFix } from "../rules";
 import type { PositionProblem, ScreenLock, TripPlatform } from "./tripPlatform";
 
 type Watch = { readonly onFix: (fix: GpsFix) => void; readonly onProblem: (problem: PositionProblem) => void };

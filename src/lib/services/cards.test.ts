@@ -2,11 +2,10 @@ import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { cardLinkFor, cardLinkUrl, chargeInvoices, loadAutopay, settleProcessing, swapCardPlatform, startCardOnboarding, type ChargeItem } from "./cards";
 import { ORIGIN, cardServerDouble, chargeAnswers, type CardServerDouble } from "./cards.test-double";
-import type { Invoice } from "../rules/invoices";
-import { emptyData, type Customer } from "../model/model";
-import { swapStorageEdge } from "../records/persistence";
+import type { Invoice } from "../rules";
+import { emptyData, type Customer } from "../model";
+import { getRecords, replaceRecords, swapStorageEdge } from "../records";
 import { memoryEdge, memoryStorage } from "../records/persistence.test-double";
-import { getRecords, replaceRecords } from "../records/store";
 
 swapStorageEdge(memoryEdge(memoryStorage()));
 

@@ -1,14 +1,24 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NO_CONNECTION, NOT_SIGNED_IN } from "./account";
-import { isSealedBackup, openBackup, parseBackup, WRONG_PASSPHRASE } from "../records/backup";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { cloudBackups, deviceLabel, hostedCloudEdge, LAST_CLOUD_BACKUP_KEY, NO_CLOUD_KEY } from "./cloudBackups";
 import { cloudDouble, forgetCloudKeys, type CloudDouble } from "./cloudBackups.test-double";
-import { putPhoto, tankPhotoKey } from "../records/media";
-import { swapStorageEdge } from "../records/persistence";
+import {
+  closeBusinessHere,
+  getRecords,
+  isSealedBackup,
+  openBackup,
+  parseBackup,
+  putPhoto,
+  saveCustomer,
+  saveTank,
+  setUpBusinessHere,
+  swapStorageEdge,
+  tankPhotoKey,
+  WRONG_PASSPHRASE,
+} from "../records";
 import { memoryEdge, memoryStorage } from "../records/persistence.test-double";
-import { closeBusinessHere, getRecords, saveCustomer, saveTank, setUpBusinessHere } from "../records/store";
 
 const edge = memoryEdge(memoryStorage());
 swapStorageEdge(edge);

@@ -4,7 +4,7 @@
 import { vi } from "vitest";
 import type { Link, MemoryServer } from "./db.test-double";
 import { memoryEdge, memoryStorage, type MemoryStorage } from "../records/persistence.test-double";
-import type { StorageChangeListener } from "../records/persistence";
+import type { StorageChangeListener } from "../records";
 import type { SyncDb } from "./db";
 import * as syncModule from "./createSync";
 import type { SyncPlatform, TabsLock } from "./syncPlatform";
@@ -71,7 +71,7 @@ export function fakePlatform(link: Link, tabsLock: TabsLock | null = null): Fake
   return platform;
 }
 
-type StorageEdge = Parameters<typeof import("../records/persistence").swapStorageEdge>[0];
+type StorageEdge = Parameters<typeof import("../records").swapStorageEdge>[0];
 
 export async function makePhone(
   server: MemoryServer,

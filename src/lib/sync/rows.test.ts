@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { PGlite } from "@electric-sql/pglite";
-import type { Invoice } from "../rules/invoices";
-import type { Customer, ListTable, Payment, PhotoRef, Tank, Trip, Visit } from "../model/model";
+import type { Invoice } from "../rules";
+import type { Customer, ListTable, Payment, PhotoRef, Tank, Trip, Visit } from "../model";
 import { FROM_ROW, readInstant, TABLE, TO_ROW, type RecordOf } from "./rows";
 import { asUser, selectRows, startServerDb, upsertRow } from "./serverDb.test-helper";
 

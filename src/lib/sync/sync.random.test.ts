@@ -3,7 +3,7 @@
 // both hold what the server holds and no change saved on a phone was lost.
 import { describe, expect, it } from "vitest";
 import { memoryServer, type MemoryServer, type Request } from "./db.test-double";
-import type { QueuedOp } from "../records/persistence";
+import type { QueuedOp } from "../records";
 import { makePhone, type Phone } from "./phone.test-helper";
 import { FROM_ROW, LISTS, TABLE, TO_ROW, type Row } from "./rows";
 import { seeded } from "../common/seeded.test-helper";
