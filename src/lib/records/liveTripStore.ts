@@ -8,7 +8,7 @@ import { mergeTracked, NEW_TRACK, stepTrack, stopsFor, type GpsFix, type GpsSess
 import { round2 } from "../rules/money";
 import { myTrips, newId, type RecordsSnapshot, type RecordsStore } from "./recordsStore";
 import type { PositionProblem, ScreenLock, TripPlatform } from "./tripPlatform";
-import { isObject } from "../common/isObject";
+import { isFiniteNumber, isObject } from "../common/isObject";
 
 export type LiveTrip = {
   /** The business's day when the trip was begun; it never changes. */
@@ -40,7 +40,6 @@ export type LiveTripEdges = {
 export type LiveTripStore = ReturnType<typeof createLiveTripStore>;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 function readFix(value: unknown): GpsFix | null | undefined {
   if (value === null) return null;

@@ -6,6 +6,7 @@ import { messageOf } from "../common/errors";
 import type { DbError, SyncDb } from "./db";
 import { IN_APK } from "../common/flags";
 import { applyOp, type Customer, type Records, type Tank, type Visit } from "../model/model";
+import { DEFAULT_TIMEZONE } from "../rules/dates";
 import type { Invoice } from "../rules/invoices";
 import {
   DEVICE_SCOPE,
@@ -36,7 +37,6 @@ const PAGE = 1000;
 const STORE_SHARE = 8;
 const VISIBLE_AGAIN_MS = 60_000;
 const EVERY_MS = 300_000;
-const FALLBACK_ZONE = "America/Denver";
 
 /** What the sync reads of the stored queue directly: another tab may have written it. */
 export type SyncStorage = Pick<typeof import("../records/persistence"), "heldWritesDone" | "readKey" | "readKeysAnywhere">;
@@ -57,12 +57,12 @@ export type Sync = ReturnType<typeof createSync>;
 
 function zoneOrFallback(value: unknown): string {
   const zone = typeof value === "string" ? value.trim() : "";
-  if (!zone) return FALLBACK_ZONE;
+  if (!zone) return DEFAULT_TIMEZONE;
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
     return zone;
   } catch {
-    return FALLBACK_ZONE;
+    return DEFAULT_TIMEZONE;
   }
 }
 
