@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyData, type Records } from "../lib/model";
-import { tankFixture } from "../lib/model/fixtures.test-helper";
+import { invoiceFixture, tankFixture } from "../lib/model/fixtures.test-helper";
 import { getRecords, replaceRecords, saveInvoice, STORAGE_FULL, swapStorageEdge, voidInvoice } from "../lib/records";
 import { memoryEdge, memoryStorage } from "../lib/records/persistence.test-double";
 import * as store from "../lib/records";
@@ -16,21 +16,7 @@ const ADDRESS = "1BoatSLRHtKNngkdXEeobR76b53LETtpyT";
 const ARRIVAL = { txid: "tx-1", sats: 215_867_693 };
 
 function invoice(id: string, number: string, fields: Partial<Invoice> = {}): Invoice {
-  return {
-    id,
-    number,
-    kind: "visit",
-    customerId: "c1",
-    tankIds: ["t1"],
-    issuedOn: "2026-08-01",
-    lines: [],
-    taxRatePct: 0,
-    subtotalUsd: 113.05,
-    taxUsd: 0,
-    totalUsd: 113.05,
-    status: "open",
-    ...fields,
-  };
+  return invoiceFixture(id, { number, subtotalUsd: 113.05, totalUsd: 113.05, ...fields });
 }
 
 function useRecordsOf(records: Partial<Records>): void {

@@ -1,4 +1,4 @@
-import type { Tank, Visit } from "./model";
+import type { Invoice, Payment, Tank, Visit } from "./model";
 import { DEFAULT_SETTINGS, type Settings } from "./settings";
 
 // Smallest valid tanks and visits for the rules' tests; each test names only
@@ -27,3 +27,26 @@ export const PLAN_SETTINGS: Settings = {
   dueDays: 14,
   packages: [{ id: "std", name: "Standard care", includes: [], visitsPerMonth: 2, pricing: "flat", monthlyUsd: 160 }],
 };
+
+export function paymentFixture(id: string, fields: Partial<Payment>): Payment {
+  return { id, at: "2026-08-01T12:00:00.000Z", direction: "in", method: "cash", counterparty: "", usdAtTime: 10, ...fields };
+}
+
+/** An open $50 visit invoice of customer c1, numbered QF-{id}. */
+export function invoiceFixture(id: string, fields: Partial<Invoice>): Invoice {
+  return {
+    id,
+    number: `QF-${id}`,
+    kind: "visit",
+    customerId: "c1",
+    tankIds: ["t1"],
+    issuedOn: "2026-08-01",
+    lines: [],
+    taxRatePct: 0,
+    subtotalUsd: 0,
+    taxUsd: 0,
+    totalUsd: 50,
+    status: "open",
+    ...fields,
+  };
+}

@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Customer } from "../../../lib/model";
 import { tank, useRecordsOf, visit } from "../../../ui/screens.test-helper";
-import { invoiceFixture as invoice, paymentFixture as payment } from "./customer.test-helper";
+import { invoiceFixture as invoice, paymentFixture as payment } from "../../../lib/model/fixtures.test-helper";
 import { CustomerScreen } from "./CustomerScreen";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { tankFixture } from "../../../lib/model/fixtures.test-helper";
-import { invoiceFixture as invoice, paymentFixture as payment } from "./customer.test-helper";
+import { invoiceFixture as invoice, paymentFixture as payment } from "../../../lib/model/fixtures.test-helper";
 import { customerAccount, visitPayment } from "./customerAccount";
 
 const tanks = [tankFixture("t1", "Tank 01", { customerId: "c1" }), tankFixture("t2", "Tank 02", { customerId: "c2" })];
