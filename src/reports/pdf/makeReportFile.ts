@@ -3,6 +3,7 @@ import { getPhotos, visitPhotoKey, type StoredMedia } from "../../lib/records";
 import { labelOf } from "../../lib/rules";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
 import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
+import { warmReportFace } from "./reportFaces";
 import { nextTask, writeServiceReport } from "./writeVisitReportPdf";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
@@ -23,6 +24,31 @@ export async function loadReportFonts(fetchBytes: FetchBytes = (url) => fetch(ur
   };
   const [regular, bold] = await Promise.all([read(REPORT_FONT_URLS.regular), read(REPORT_FONT_URLS.bold)]);
   return { regular, bold };
+}
+
+// Kept per fetch function: a page has the one, and a test that stubs it starts without kept fonts.
+const keptFonts = new WeakMap<FetchBytes, Promise<ReportFonts>>();
+
+/** The report fonts, fetched once while the app is open; after a failed fetch the next report fetches again. */
+export function sessionReportFonts(): Promise<ReportFonts> {
+  const fetchBytes: FetchBytes = globalThis.fetch;
+  const kept = keptFonts.get(fetchBytes);
+  if (kept) return kept;
+  const loading = loadReportFonts((url) => fetchBytes(url));
+  keptFonts.set(fetchBytes, loading);
+  loading.catch(() => {
+    if (keptFonts.get(fetchBytes) === loading) keptFonts.delete(fetchBytes);
+  });
+  return loading;
+}
+
+/** Fetches and reads the report fonts ahead of the first report, a face per task; a failure waits for the report to say so. */
+export async function prepareReportWriter(): Promise<void> {
+  const fonts = await sessionReportFonts();
+  for (const file of [fonts.regular, fonts.bold]) {
+    await nextTask();
+    await warmReportFace(file);
+  }
 }
 
 type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
@@ -68,7 +94,7 @@ export async function makeReportFile(
   deps: ReportFileDeps = {},
 ): Promise<ReportFile> {
   // Every photo of the day in one read, while the fonts are fetched.
-  const [fonts, stored] = await Promise.all([(deps.fonts ?? loadReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
+  const [fonts, stored] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
   // Decoded a tank at a time: a day's photos are megabytes of text.
   const photos: ReportPhoto[][] = [];
   for (const entry of entries) {

@@ -1,5 +1,6 @@
 import { rgb, type PDFDocument, type PDFFont, type PDFImage, type PDFPage, type RGB } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
+import { advanceOf, type ReportFace } from "./reportFaces";
 import { wrapText } from "./wrapText";
 
 // US Letter in points, 48 all round; the bottom band of 76 holds the footer.
@@ -55,43 +56,38 @@ export type ReportCanvas = {
   readonly heading: (text: string) => void;
 };
 
-export type ReportFontFaces = { readonly regular: PDFFont; readonly bold: PDFFont };
+/** A face as one document draws it: its embedded font, and what is known of the face in every report. */
+export type DrawnFace = { readonly font: PDFFont; readonly face: ReportFace };
+export type ReportFontFaces = { readonly regular: DrawnFace; readonly bold: DrawnFace };
 
 // Characters the embedded face lacks would draw as empty boxes; they are left out.
-function cleanerFor(font: PDFFont): (text: string) => string {
-  const held = new Set(font.getCharacterSet());
+function cleanerFor(face: ReportFace): (text: string) => string {
   return (text) => {
     let out = "";
-    for (const ch of pdfSafeText(text).replace(/\t/g, " ")) if (held.has(ch.codePointAt(0) ?? 0)) out += ch;
+    for (const ch of pdfSafeText(text).replace(/\t/g, " ")) if (face.held.has(ch.codePointAt(0) ?? 0)) out += ch;
     return out;
   };
 }
 
 export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCanvas {
-  const cleanRegular = cleanerFor(faces.regular);
-  const cleanBold = cleanerFor(faces.bold);
+  const cleanRegular = cleanerFor(faces.regular.face);
+  const cleanBold = cleanerFor(faces.bold.face);
   let page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
   let y = CONTENT_TOP;
 
-  const fontOf = (style: TextStyle): PDFFont => (style.bold ? faces.bold : faces.regular);
+  const drawnOf = (style: TextStyle): DrawnFace => (style.bold ? faces.bold : faces.regular);
+  const fontOf = (style: TextStyle): PDFFont => drawnOf(style).font;
   const faceOf = new WeakMap<PDFPage, PDFFont>();
   // A drawn text is one line: line breaks inside it (an address) read as commas.
   const clean = (text: string, style: TextStyle): string =>
     (style.bold ? cleanBold : cleanRegular)(text.replace(/\s*(\r\n|\r|\n)+\s*/g, ", "));
   // Glyphs are not shaped, so a text's width is the sum of its characters'.
-  const advances = new Map<PDFFont, Map<string, number>>();
-  const measure = (font: PDFFont, cleaned: string, size: number): number => {
-    let perFont = advances.get(font);
-    if (!perFont) advances.set(font, (perFont = new Map()));
+  const measure = ({ font, face }: DrawnFace, cleaned: string, size: number): number => {
     let total = 0;
-    for (const ch of cleaned) {
-      let advance = perFont.get(ch);
-      if (advance === undefined) perFont.set(ch, (advance = font.widthOfTextAtSize(ch, 1000) / 1000));
-      total += advance;
-    }
+    for (const ch of cleaned) total += advanceOf(face, font, ch);
     return total * size;
   };
-  const width = (text: string, style: TextStyle): number => measure(fontOf(style), clean(text, style), style.size);
+  const width = (text: string, style: TextStyle): number => measure(drawnOf(style), clean(text, style), style.size);
   const textOn = (target: PDFPage, value: string, x: number, at: number, style: TextStyle): void => {
     const cleaned = clean(value, style);
     if (!cleaned) return;
@@ -106,12 +102,12 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   };
   const text = (value: string, x: number, at: number, style: TextStyle): void => textOn(page, value, x, at, style);
   const wrap = (value: string, w: number, style: TextStyle): string[] => {
-    const font = fontOf(style);
+    const drawn = drawnOf(style);
     const cleanParagraphs = value
       .split(/\r\n|\r|\n/)
       .map((p) => (style.bold ? cleanBold : cleanRegular)(p))
       .join("\n");
-    return wrapText(cleanParagraphs, w, (t) => measure(font, t, style.size));
+    return wrapText(cleanParagraphs, w, (t) => measure(drawn, t, style.size));
   };
   const fit = (value: string, w: number, style: TextStyle): string => {
     if (width(value, style) <= w) return value;

@@ -1,19 +1,12 @@
 import fontkit from "@pdf-lib/fontkit";
 import { PDFContentStream, PDFDocument, PDFHexString, PDFRef, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
-import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
+import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas, type DrawnFace } from "./reportCanvas";
 import { drawCost } from "./reportCost";
 import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
+import { embedFaceFont, reportFace } from "./reportFaces";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
-import { withoutLayoutTables } from "../withoutLayoutTables";
-
-// One glyph per character: the PDF library never positions glyphs by kerning
-// anyway, and shaping with the fonts' full feature tables is what made
-// measuring and drawing text slow. Widths then add up character by character.
-const PLAIN_GLYPHS = Object.fromEntries(
-  ["aalt", "calt", "case", "ccmp", "clig", "dlig", "kern", "liga", "locl", "mark", "mkmk", "rlig", "rclt", "frac", "sups", "subs", "ordn", "zero", "tnum", "pnum", "lnum", "onum"].map((tag) => [tag, false]),
-);
 
 /**
  * Encodes drawn text glyph by glyph from a cache per character: with shaping
@@ -58,12 +51,11 @@ export function nextTask(): Promise<void> {
  * One face, embedded as a subset: only the glyphs drawn are written, with
  * their Unicode map, so the text still extracts.
  */
-async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> {
-  const font = encodedByCharacter(await doc.embedFont(withoutLayoutTables(bytes), { subset: true, features: PLAIN_GLYPHS }));
-  // The font reader keeps its character set once read: read here, in this face's own task, not with the first page.
-  font.getCharacterSet();
+async function embedFace(doc: PDFDocument, file: Uint8Array): Promise<DrawnFace> {
+  const face = reportFace(file);
+  const font = encodedByCharacter(await embedFaceFont(doc, face));
   await nextTask();
-  return font;
+  return { font, face };
 }
 
 // The JPEG reader looks at the whole underlying buffer, so a view into a
@@ -72,10 +64,13 @@ function ownBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
 }
 
-/** The bytes compressed by the platform, off the page's thread, as a PDF's Flate filter reads them. */
+/** The bytes compressed by the platform, as a PDF's Flate filter reads them. */
 async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream("deflate"));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  // Written straight into the compressor: a Blob in between would make a round trip through the browser's own process.
+  const compressor = new CompressionStream("deflate");
+  const writer = compressor.writable.getWriter();
+  void writer.write(bytes as BufferSource).then(() => writer.close(), () => undefined);
+  return new Uint8Array(await new Response(compressor.readable).arrayBuffer());
 }
 
 /**
@@ -162,7 +157,7 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
   });
   await compressDrawings(doc, pages);
-  for (const font of [regular, bold]) {
+  for (const { font } of [regular, bold]) {
     await font.embed();
     await nextTask();
   }

@@ -1,0 +1,67 @@
+import fontkit from "@pdf-lib/fontkit";
+import { PDFDocument, type PDFFont } from "pdf-lib";
+import { withoutLayoutTables } from "../withoutLayoutTables";
+
+// What a report needs to know of a font file before it draws (which
+// characters it holds, how wide each is) is the same for every report, and
+// reading it is a slow part of a small one: it is read once and kept while the
+// app is open. Each document still reads the font for itself to embed it: the
+// font reader's glyphs remember the characters they were first asked for,
+// and the text a PDF extracts comes from those.
+
+/** One face as every report knows it. */
+export type ReportFace = {
+  /** The font file as documents embed it. */
+  readonly bytes: Uint8Array;
+  /** Code points the face has a glyph for. */
+  readonly held: ReadonlySet<number>;
+  /** Advance of a character at size 1, filled as characters are first measured. */
+  readonly advances: Map<string, number>;
+};
+
+// One glyph per character: the PDF library never positions glyphs by kerning
+// anyway, and shaping with the fonts' full feature tables is what made
+// measuring and drawing text slow. Widths then add up character by character.
+export const PLAIN_GLYPHS: Readonly<Record<string, boolean>> = Object.fromEntries(
+  ["aalt", "calt", "case", "ccmp", "clig", "dlig", "kern", "liga", "locl", "mark", "mkmk", "rlig", "rclt", "frac", "sups", "subs", "ordn", "zero", "tnum", "pnum", "lnum", "onum"].map((tag) => [tag, false]),
+);
+
+/** The face embedded into a document, as a subset of the glyphs it draws. */
+export function embedFaceFont(doc: PDFDocument, face: ReportFace): Promise<PDFFont> {
+  return doc.embedFont(face.bytes, { subset: true, features: PLAIN_GLYPHS });
+}
+
+// Keyed by the font file's bytes: the same file object gives the same face.
+const faces = new WeakMap<Uint8Array, ReportFace>();
+
+/** The face of a font file, read on first use; bytes that are not a readable font throw the font reader's error. */
+export function reportFace(file: Uint8Array): ReportFace {
+  const kept = faces.get(file);
+  if (kept) return kept;
+  const bytes = withoutLayoutTables(file);
+  const face: ReportFace = { bytes, held: new Set(fontkit.create(bytes).characterSet), advances: new Map() };
+  faces.set(file, face);
+  return face;
+}
+
+/** Advance of a character at size 1 in the face, measured by the embedded font on first ask. */
+export function advanceOf(face: ReportFace, font: PDFFont, ch: string): number {
+  let advance = face.advances.get(ch);
+  if (advance === undefined) {
+    advance = font.widthOfTextAtSize(ch, 1000) / 1000;
+    face.advances.set(ch, advance);
+  }
+  return advance;
+}
+
+// What nearly every report draws.
+const COMMON_CHARACTERS = [...Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)), "·", "—", "–", "×", "…"];
+
+/** Reads the face and measures its common characters ahead of the first report. */
+export async function warmReportFace(file: Uint8Array): Promise<void> {
+  const face = reportFace(file);
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const font = await embedFaceFont(doc, face);
+  for (const ch of COMMON_CHARACTERS) advanceOf(face, font, ch);
+}
