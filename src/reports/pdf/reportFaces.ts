@@ -57,11 +57,19 @@ export function advanceOf(face: ReportFace, font: PDFFont, ch: string): number {
 // What nearly every report draws.
 const COMMON_CHARACTERS = [...Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)), "·", "—", "–", "×", "…"];
 
-/** Reads the face and measures its common characters ahead of the first report. */
+/**
+ * Reads the face ahead of the first report: measures its common characters,
+ * and embeds them once in a throwaway document, so that the first report
+ * does not wait for that work's first run.
+ */
 export async function warmReportFace(file: Uint8Array): Promise<void> {
   const face = reportFace(file);
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const font = await embedFaceFont(doc, face);
-  for (const ch of COMMON_CHARACTERS) advanceOf(face, font, ch);
+  for (const ch of COMMON_CHARACTERS) {
+    advanceOf(face, font, ch);
+    font.encodeText(ch);
+  }
+  await font.embed();
 }

@@ -137,11 +137,9 @@ function drawAlkalinity(canvas: ReportCanvas, entry: ReportTankEntry): void {
   const xOf = (i: number): number => 56 + (i / (values.length - 1)) * 500;
   canvas.outlineRect(MARGIN, bottom, CONTENT_WIDTH, 70, COLOUR.rule, 0.75);
   canvas.fillRect(MARGIN, heightOf(target.min), CONTENT_WIDTH, heightOf(target.max) - heightOf(target.min), COLOUR.band);
-  values.forEach((v, i) => {
-    const next = values[i + 1];
-    if (next !== undefined) canvas.line(xOf(i), heightOf(v), xOf(i + 1), heightOf(next), 1.75, COLOUR.brand);
-  });
-  values.forEach((v, i) => canvas.dot(xOf(i), heightOf(v), 2.2, COLOUR.brand));
+  const points = values.map((v, i) => ({ x: xOf(i), y: heightOf(v) }));
+  canvas.polyline(points, 1.75, COLOUR.brand);
+  canvas.dots(points, 2.2, COLOUR.brand);
   canvas.lower(82);
   canvas.paragraph("The green band is this tank's target range. A line flat inside the band is what you are paying for.", {
     size: 8,

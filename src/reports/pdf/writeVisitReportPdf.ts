@@ -1,5 +1,5 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFContentStream, PDFDocument, PDFHexString, PDFRef, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
+import { PDFContentStream, PDFDocument, PDFRef, type PDFImage, type PDFPage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas, type DrawnFace } from "./reportCanvas";
 import { drawCost } from "./reportCost";
@@ -7,26 +7,6 @@ import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
 import { embedFaceFont, reportFace } from "./reportFaces";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
-
-/**
- * Encodes drawn text glyph by glyph from a cache per character: with shaping
- * off, a text's glyphs are its characters' glyphs, so the font's layout runs
- * once per character rather than once per text drawn.
- */
-function encodedByCharacter(font: PDFFont): PDFFont {
-  const encode = font.encodeText.bind(font);
-  const glyphs = new Map<string, string>();
-  font.encodeText = (text: string) => {
-    let hex = "";
-    for (const ch of text) {
-      let glyph = glyphs.get(ch);
-      if (glyph === undefined) glyphs.set(ch, (glyph = encode(ch).asString()));
-      hex += glyph;
-    }
-    return PDFHexString.of(hex);
-  };
-  return font;
-}
 
 type Scheduler = { readonly yield?: () => Promise<void> };
 
@@ -53,7 +33,7 @@ export function nextTask(): Promise<void> {
  */
 async function embedFace(doc: PDFDocument, file: Uint8Array): Promise<DrawnFace> {
   const face = reportFace(file);
-  const font = encodedByCharacter(await embedFaceFont(doc, face));
+  const font = await embedFaceFont(doc, face);
   await nextTask();
   return { font, face };
 }
@@ -151,11 +131,12 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
   const style = { size: 8, color: COLOUR.muted };
   pages.forEach((page, i) => {
     const number = `Page ${i + 1} of ${pages.length}`;
-    page.drawLine({ start: { x: MARGIN, y: 44 }, end: { x: CONTENT_RIGHT, y: 44 }, thickness: 0.5, color: COLOUR.rule });
+    canvas.lineOn(page, MARGIN, 44, CONTENT_RIGHT, 44, 0.5, COLOUR.rule);
     // One line in the band: a long name is cut short of the page number.
     canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
     canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
   });
+  canvas.finish();
   await compressDrawings(doc, pages);
   for (const { font } of [regular, bold]) {
     await font.embed();
