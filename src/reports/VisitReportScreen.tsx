@@ -21,7 +21,16 @@ const NOT_MADE = "Could not make the report.";
 
 // The PDF writer and its libraries are a chunk of their own: fetched when a report is first made,
 // or ahead of that once the report screen is drawn and the phone is idle.
-const loadReportWriter = () => import("./pdf/makeReportFile");
+let reportWriter: ReturnType<typeof importReportWriter> | null = null;
+const importReportWriter = () => import("./pdf/makeReportFile");
+// One import for the page: once loaded, a tap goes on without waiting a turn for it; a failed load is tried again.
+const loadReportWriter = () => {
+  const loading = reportWriter ?? (reportWriter = importReportWriter());
+  loading.catch(() => {
+    if (reportWriter === loading) reportWriter = null;
+  });
+  return loading;
+};
 
 function CustomerNotFound() {
   return (

@@ -142,7 +142,8 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     await font.embed();
     await nextTask();
   }
-  return { bytes: await doc.save(), photosLeftOut };
+  // Plain cross-references: object streams would be compressed in script, in one long task.
+  return { bytes: await doc.save({ useObjectStreams: false }), photosLeftOut };
 }
 
 /** The day's service report as PDF bytes; see `writeServiceReport`. */
