@@ -329,6 +329,28 @@ describe("writeVisitReportPdf", () => {
     for (const word of [...name.split(" "), ...tankName.split(" ")]) expect(drawn).toContain(word);
   });
 
+  it("keeps each report's own text and measures report after report, whatever was drawn before", async () => {
+    // What is kept between reports (a face's characters and widths) must not carry one report's glyphs into the next.
+    const first = reportInput({ tanks: [tankEntry({ name: "Œuvre ‘one’", visit: { readings: {}, tasks: ["Ω ∆ ʼ first"], doses: [], parts: [] } })] });
+    const second = reportInput({
+      business: { ...reportInput().business, name: "Zoë’s Aquaria" },
+      dateLabel: "Thu, Aug 27",
+      tanks: [tankEntry({ name: "Reef ’two”", visit: { readings: {}, tasks: ["Ω Δ ’ second"], doses: [], parts: [], watching: "ι and ɩ" } })],
+    });
+    for (const input of [first, second, first]) {
+      const path = await written(input);
+      const all = flat(path);
+      expect(all).toContain(input.tanks[0]?.name);
+      expect(all).toContain(`CHANGES MADE ${input.tanks[0]?.visit.tasks[0]}`);
+      // Right-aligned at the margin in both faces: the bold date and the regular page number.
+      const words = pdfWords(path)[0] ?? [];
+      for (const last of [input.dateLabel.split(" ").at(-1), "1"]) {
+        const word = words.filter((w) => w.text === last).sort((a, b) => b.xMax - a.xMax)[0];
+        expect(word?.xMax).toBeCloseTo(564, 0);
+      }
+    }
+  });
+
   it("embeds only the glyphs it draws, and every character still extracts as it was written", async () => {
     // Whole, the two fonts alone come to about 600 KB.
     const bytes = await writeVisitReportPdf(reportInput(), fonts);
