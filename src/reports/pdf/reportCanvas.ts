@@ -27,7 +27,7 @@ import {
   type RGB,
 } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
-import { advanceOf, type ReportFace } from "./reportFaces";
+import { advanceOf, type DrawnFace, type ReportFace } from "./reportFaces";
 import { wrapText } from "./wrapText";
 
 // US Letter in points, 48 all round; the bottom band of 76 holds the footer.
@@ -97,8 +97,6 @@ type PendingText = { readonly font: PDFName; readonly size: number; readonly col
 // A dot is the round end of a stroke this short: one stroke paints every dot of a chart.
 const DOT_STROKE = 0.01;
 
-/** A face as one document draws it: its embedded font, and what is known of the face in every report. */
-export type DrawnFace = { readonly font: PDFFont; readonly face: ReportFace };
 export type ReportFontFaces = { readonly regular: DrawnFace; readonly bold: DrawnFace };
 
 // Characters the embedded face lacks would draw as empty boxes; they are left out.
@@ -121,9 +119,9 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   const clean = (text: string, style: TextStyle): string =>
     (style.bold ? cleanBold : cleanRegular)(text.replace(/\s*(\r\n|\r|\n)+\s*/g, ", "));
   // Glyphs are not shaped, so a text's width is the sum of its characters'.
-  const measure = ({ font, face }: DrawnFace, cleaned: string, size: number): number => {
+  const measure = (drawn: DrawnFace, cleaned: string, size: number): number => {
     let total = 0;
-    for (const ch of cleaned) total += advanceOf(face, font, ch);
+    for (const ch of cleaned) total += advanceOf(drawn, ch);
     return total * size;
   };
   const width = (text: string, style: TextStyle): number => measure(drawnOf(style), clean(text, style), style.size);

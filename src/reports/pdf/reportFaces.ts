@@ -11,41 +11,45 @@ import { withoutLayoutTables } from "../withoutLayoutTables";
 
 /** One face as every report knows it. */
 export type ReportFace = {
-  /** The font file as documents embed it. */
-  readonly bytes: Uint8Array;
   /** Code points the face has a glyph for. */
   readonly held: ReadonlySet<number>;
   /** Advance of a character at size 1, filled as characters are first measured. */
   readonly advances: Map<string, number>;
 };
 
+/** A face as one document draws it: its embedded font, and what is known of the face in every report. */
+export type DrawnFace = { readonly font: PDFFont; readonly face: ReportFace };
+
 // One glyph per character: the PDF library never positions glyphs by kerning
 // anyway, and shaping with the fonts' full feature tables is what made
 // measuring and drawing text slow. Widths then add up character by character.
-export const PLAIN_GLYPHS: Readonly<Record<string, boolean>> = Object.fromEntries(
+const PLAIN_GLYPHS: Readonly<Record<string, boolean>> = Object.fromEntries(
   ["aalt", "calt", "case", "ccmp", "clig", "dlig", "kern", "liga", "locl", "mark", "mkmk", "rlig", "rclt", "frac", "sups", "subs", "ordn", "zero", "tnum", "pnum", "lnum", "onum"].map((tag) => [tag, false]),
 );
 
-/** The face embedded into a document, as a subset of the glyphs it draws. */
-export function embedFaceFont(doc: PDFDocument, face: ReportFace): Promise<PDFFont> {
-  return doc.embedFont(face.bytes, { subset: true, features: PLAIN_GLYPHS });
-}
+type KeptFace = { readonly bytes: Uint8Array; held?: ReadonlySet<number>; readonly advances: Map<string, number> };
 
 // Keyed by the font file's bytes: the same file object gives the same face.
-const faces = new WeakMap<Uint8Array, ReportFace>();
+const kept = new WeakMap<Uint8Array, KeptFace>();
 
-/** The face of a font file, read on first use; bytes that are not a readable font throw the font reader's error. */
-export function reportFace(file: Uint8Array): ReportFace {
-  const kept = faces.get(file);
-  if (kept) return kept;
-  const bytes = withoutLayoutTables(file);
-  const face: ReportFace = { bytes, held: new Set(fontkit.create(bytes).characterSet), advances: new Map() };
-  faces.set(file, face);
-  return face;
+/**
+ * The face of a font file embedded into a document, as a subset of the glyphs
+ * it draws; the face is read with the first document. Bytes that are not a
+ * readable font throw the font reader's error.
+ */
+export async function embedReportFace(doc: PDFDocument, file: Uint8Array): Promise<DrawnFace> {
+  let face = kept.get(file);
+  if (!face) {
+    face = { bytes: withoutLayoutTables(file), advances: new Map() };
+    kept.set(file, face);
+  }
+  const font = await doc.embedFont(face.bytes, { subset: true, features: PLAIN_GLYPHS });
+  face.held ??= new Set(font.getCharacterSet());
+  return { font, face: { held: face.held, advances: face.advances } };
 }
 
 /** Advance of a character at size 1 in the face, measured by the embedded font on first ask. */
-export function advanceOf(face: ReportFace, font: PDFFont, ch: string): number {
+export function advanceOf({ font, face }: DrawnFace, ch: string): number {
   let advance = face.advances.get(ch);
   if (advance === undefined) {
     advance = font.widthOfTextAtSize(ch, 1000) / 1000;
@@ -63,13 +67,12 @@ const COMMON_CHARACTERS = [...Array.from({ length: 95 }, (_, i) => String.fromCh
  * does not wait for that work's first run.
  */
 export async function warmReportFace(file: Uint8Array): Promise<void> {
-  const face = reportFace(file);
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const font = await embedFaceFont(doc, face);
+  const drawn = await embedReportFace(doc, file);
   for (const ch of COMMON_CHARACTERS) {
-    advanceOf(face, font, ch);
-    font.encodeText(ch);
+    advanceOf(drawn, ch);
+    drawn.font.encodeText(ch);
   }
-  await font.embed();
+  await drawn.font.embed();
 }

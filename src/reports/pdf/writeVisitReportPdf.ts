@@ -1,11 +1,11 @@
 import fontkit from "@pdf-lib/fontkit";
 import { PDFContentStream, PDFDocument, PDFRef, type PDFImage, type PDFPage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
-import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas, type DrawnFace } from "./reportCanvas";
+import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
 import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
-import { embedFaceFont, reportFace } from "./reportFaces";
+import { embedReportFace, type DrawnFace } from "./reportFaces";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
 
 type Scheduler = { readonly yield?: () => Promise<void> };
@@ -32,10 +32,9 @@ export function nextTask(): Promise<void> {
  * their Unicode map, so the text still extracts.
  */
 async function embedFace(doc: PDFDocument, file: Uint8Array): Promise<DrawnFace> {
-  const face = reportFace(file);
-  const font = await embedFaceFont(doc, face);
+  const drawn = await embedReportFace(doc, file);
   await nextTask();
-  return { font, face };
+  return drawn;
 }
 
 // The JPEG reader looks at the whole underlying buffer, so a view into a
