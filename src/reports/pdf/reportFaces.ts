@@ -1,6 +1,7 @@
 import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument, type PDFFont } from "pdf-lib";
 import { withoutLayoutTables } from "../withoutLayoutTables";
+import { withEvenGlyphs } from "./evenGlyphs";
 
 // What a report needs to know of a font file before it draws (which
 // characters it holds, how wide each is) is the same for every report, and
@@ -40,7 +41,7 @@ const kept = new WeakMap<Uint8Array, KeptFace>();
 export async function embedReportFace(doc: PDFDocument, file: Uint8Array): Promise<DrawnFace> {
   let face = kept.get(file);
   if (!face) {
-    face = { bytes: withoutLayoutTables(file), advances: new Map() };
+    face = { bytes: withEvenGlyphs(withoutLayoutTables(file)), advances: new Map() };
     kept.set(file, face);
   }
   const font = await doc.embedFont(face.bytes, { subset: true, features: PLAIN_GLYPHS });

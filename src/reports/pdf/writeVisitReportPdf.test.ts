@@ -1,4 +1,7 @@
 import { mkdirSync } from "node:fs";
+import { inflateSync } from "node:zlib";
+import fontkit from "@pdf-lib/fontkit";
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import {
   fixturePhoto,
@@ -348,6 +351,28 @@ describe("writeVisitReportPdf", () => {
         const word = words.filter((w) => w.text === last).sort((a, b) => b.xMax - a.xMax)[0];
         expect(word?.xMax).toBeCloseTo(564, 0);
       }
+    }
+  });
+
+  it("embeds every glyph drawn with the outline the font gives it", async () => {
+    // A subset whose glyph data sits at odd offsets reads back shifted: viewers then draw some letters blank.
+    const name = "Quillfin Aquatics — 0123456789 ×·";
+    const doc = await PDFDocument.load(await writeVisitReportPdf(reportInput({ business: { ...reportInput().business, name } }), fonts));
+    const embedded = doc.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => (object instanceof PDFDict ? object.lookup(PDFName.of("FontFile2")) : undefined))
+      .filter((stream): stream is PDFRawStream => stream instanceof PDFRawStream)
+      .map((stream) => fontkit.create(inflateSync(stream.contents)));
+    expect(embedded).toHaveLength(2);
+    const outlines = (font: { getGlyph: (id: number) => { path: { toSVG: () => string } } }, ids: number[]) => new Set(ids.map((id) => font.getGlyph(id).path.toSVG()));
+    for (const [i, file] of [fonts.regular, fonts.bold].entries()) {
+      const whole = fontkit.create(file as Buffer);
+      const drawn = outlines(whole, [...name].map((ch) => whole.glyphForCodePoint(ch.codePointAt(0) ?? 0).id));
+      // Embedded in the order regular, bold.
+      const subset = embedded[i];
+      if (!subset) throw new Error("no embedded face");
+      const kept = outlines(subset, Array.from({ length: subset.numGlyphs - 1 }, (_, k) => k + 1));
+      for (const outline of drawn) expect(kept.has(outline)).toBe(true);
     }
   });
 
