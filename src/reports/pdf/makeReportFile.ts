@@ -42,12 +42,18 @@ export function sessionReportFonts(): Promise<ReportFonts> {
   return loading;
 }
 
+// How many reports are being made right now.
+let making = 0;
+
 /** Fetches and reads the report fonts ahead of the first report, a face per task; a failure waits for the report to say so. */
 export async function prepareReportWriter(): Promise<void> {
   const fonts = await sessionReportFonts();
+  // A report already being made reads the faces itself: the reading ahead steps aside.
+  const wanted = () => making === 0;
   for (const file of [fonts.regular, fonts.bold]) {
     await nextTask();
-    await warmReportFace(file);
+    if (!wanted()) return;
+    await warmReportFace(file, wanted);
   }
 }
 
@@ -93,15 +99,20 @@ export async function makeReportFile(
   entries: readonly DayEntry[],
   deps: ReportFileDeps = {},
 ): Promise<ReportFile> {
-  // Every photo of the day in one read, while the fonts are fetched.
-  const [fonts, stored] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
-  // Decoded a tank at a time: a day's photos are megabytes of text.
-  const photos: ReportPhoto[][] = [];
-  for (const entry of entries) {
-    photos.push(reportPhotos(entry.visit, stored));
-    await nextTask();
+  making += 1;
+  try {
+    // Every photo of the day in one read, while the fonts are fetched.
+    const [fonts, stored] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
+    // Decoded a tank at a time: a day's photos are megabytes of text.
+    const photos: ReportPhoto[][] = [];
+    for (const entry of entries) {
+      photos.push(reportPhotos(entry.visit, stored));
+      await nextTask();
+    }
+    const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
+    const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
+    return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
+  } finally {
+    making -= 1;
   }
-  const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
-  const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
-  return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
 }

@@ -64,16 +64,16 @@ const COMMON_CHARACTERS = [...Array.from({ length: 95 }, (_, i) => String.fromCh
 
 /**
  * Reads the face ahead of the first report: measures its common characters,
- * and embeds them once in a throwaway document, so that the first report
- * does not wait for that work's first run.
+ * and, while `wanted`, embeds them once in a throwaway document, so that the
+ * first report does not wait for that work's first run.
  */
-export async function warmReportFace(file: Uint8Array): Promise<void> {
+export async function warmReportFace(file: Uint8Array, wanted: () => boolean = () => true): Promise<void> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const drawn = await embedReportFace(doc, file);
-  for (const ch of COMMON_CHARACTERS) {
-    advanceOf(drawn, ch);
-    drawn.font.encodeText(ch);
-  }
+  for (const ch of COMMON_CHARACTERS) advanceOf(drawn, ch);
+  // Only ahead of a report: one being made now runs this work itself.
+  if (!wanted()) return;
+  for (const ch of COMMON_CHARACTERS) drawn.font.encodeText(ch);
   await drawn.font.embed();
 }
