@@ -21,7 +21,16 @@ const NOT_MADE = "Could not make the report.";
 
 // The PDF writer and its libraries are a chunk of their own: fetched when a report is first made,
 // or ahead of that once the report screen is drawn and the phone is idle.
-const loadReportWriter = () => import("./pdf/makeReportFile");
+let reportWriter: ReturnType<typeof importReportWriter> | null = null;
+const importReportWriter = () => import("./pdf/makeReportFile");
+// One import for the page: once loaded, a tap goes on without waiting a turn for it; a failed load is tried again.
+const loadReportWriter = () => {
+  const loading = reportWriter ?? (reportWriter = importReportWriter());
+  loading.catch(() => {
+    if (reportWriter === loading) reportWriter = null;
+  });
+  return loading;
+};
 
 function CustomerNotFound() {
   return (
@@ -52,7 +61,8 @@ function useSendReport(customer: Customer, date: string) {
   // State lags a render behind; the ref stops a second tap at once.
   const running = useRef(false);
 
-  useEffect(() => whenIdle(() => void loadReportWriter().catch(() => undefined)), []);
+  // The fonts too are read ahead, so that the tap does not wait for them.
+  useEffect(() => whenIdle(() => void loadReportWriter().then((writer) => writer.prepareReportWriter()).catch(() => undefined)), []);
 
   const send = async (action: SendAction): Promise<void> => {
     if (running.current) return;
@@ -90,9 +100,42 @@ function useSendReport(customer: Customer, date: string) {
   return { busy, notice, error, photosLeftOut, send };
 }
 
+type SendCardProps = {
+  readonly customer: Customer;
+  readonly date: string;
+  readonly photos: number;
+  readonly sms: string;
+};
+
+// A card of its own: its busy state and notes redraw only the card, not every tank below it.
+function SendCard({ customer, date, photos, sms }: SendCardProps) {
+  const { busy, notice, error, photosLeftOut, send } = useSendReport(customer, date);
+  const label = labelOf(customer);
+  return (
+    <Card className={css.card}>
+      <div className={css.send}>
+        <SectionLabel>Send to {label}</SectionLabel>
+        <p className={css.line}>{sendLine(customer, photos)}</p>
+        <PrimaryButton onClick={() => void send("email")}>{busy ? "Making the PDF…" : "Email the report (PDF)"}</PrimaryButton>
+        <div className={css.actions}>
+          <SmallButton onClick={() => void send("save")}>Save the PDF</SmallButton>
+          <SmallButton href={smsHref(customer.phone, sms)}>Text a summary</SmallButton>
+        </div>
+        {customer.email ? null : (
+          <p className={css.line}>
+            No email on {label} yet — <AppLink href={paths.customerEdit(customer.id)} className={targets.hitArea}>add one</AppLink> and it goes straight in.
+          </p>
+        )}
+        {notice ? <p className={css.line}>{notice}</p> : null}
+        {photosLeftOut > 0 ? <p className={css.line}>{leftOutSentence(photosLeftOut)}</p> : null}
+        <ErrorNote>{error}</ErrorNote>
+      </div>
+    </Card>
+  );
+}
+
 function VisitReport({ customer, date }: { customer: Customer; date: string }) {
   const snapshot = useRecords();
-  const { busy, notice, error, photosLeftOut, send } = useSendReport(customer, date);
   // A date that is not a day holds no visits; it is shown as it was given.
   const day = isDay(date);
   const entries = day ? dayEntries(snapshot, customer.id, date) : [];
@@ -114,25 +157,7 @@ function VisitReport({ customer, date }: { customer: Customer; date: string }) {
   return (
     <div className={css.screen}>
       {header}
-      <Card className={css.card}>
-        <div className={css.send}>
-          <SectionLabel>Send to {label}</SectionLabel>
-          <p className={css.line}>{sendLine(customer, photoCount(entries))}</p>
-          <PrimaryButton onClick={() => void send("email")}>{busy ? "Making the PDF…" : "Email the report (PDF)"}</PrimaryButton>
-          <div className={css.actions}>
-            <SmallButton onClick={() => void send("save")}>Save the PDF</SmallButton>
-            <SmallButton href={smsHref(customer.phone, covering.sms)}>Text a summary</SmallButton>
-          </div>
-          {customer.email ? null : (
-            <p className={css.line}>
-              No email on {label} yet — <AppLink href={paths.customerEdit(customer.id)} className={targets.hitArea}>add one</AppLink> and it goes straight in.
-            </p>
-          )}
-          {notice ? <p className={css.line}>{notice}</p> : null}
-          {photosLeftOut > 0 ? <p className={css.line}>{leftOutSentence(photosLeftOut)}</p> : null}
-          <ErrorNote>{error}</ErrorNote>
-        </div>
-      </Card>
+      <SendCard customer={customer} date={date} photos={photoCount(entries)} sms={covering.sms} />
       {entries.map((entry) => (
         <VisitReportTankCard key={entry.tank.id} tank={entry.tank} visit={entry.visit} name={entry.name} />
       ))}

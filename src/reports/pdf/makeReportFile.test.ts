@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/model";
 import { tankFixture, visitFixture } from "../../lib/model/fixtures.test-helper";
-import { dataUrlBytes, loadReportFonts, makeReportFile, reportPhotos } from "./makeReportFile";
+import { dataUrlBytes, loadReportFonts, makeReportFile, reportPhotos, sessionReportFonts } from "./makeReportFile";
 import { fixturePhoto, interFonts, pdfFile, pdfImages, pdfRawPages } from "./pdfTools.test-helper";
 import { dayEntries, type DaySnapshot } from "./visitReportDay";
 
@@ -95,5 +95,25 @@ describe("makeReportFile", () => {
     const path = pdfFile(new Uint8Array(await file.arrayBuffer()));
     expect(pdfImages(path)).toHaveLength(2);
     expect(pdfRawPages(path).join("\n")).toContain("BEFORE AND AFTER");
+  });
+});
+
+describe("sessionReportFonts", () => {
+  it("keeps the fonts once fetched, and fetches again after a failure", async () => {
+    let up = false;
+    let asked = 0;
+    vi.stubGlobal("fetch", async (url: string) => {
+      asked += 1;
+      return up ? new Response(new Uint8Array([url.length])) : new Response("", { status: 404 });
+    });
+    try {
+      await expect(sessionReportFonts()).rejects.toThrow("The report fonts are not on this phone yet");
+      up = true;
+      const fonts = await sessionReportFonts();
+      expect(await sessionReportFonts()).toBe(fonts);
+      expect(asked).toBe(4);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { getPhotos, visitPhotoKey, type StoredMedia } from "../../lib/records";
 import { labelOf } from "../../lib/rules";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
 import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
+import { warmReportFace } from "./reportFaces";
 import { nextTask, writeServiceReport } from "./writeVisitReportPdf";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
@@ -23,6 +24,37 @@ export async function loadReportFonts(fetchBytes: FetchBytes = (url) => fetch(ur
   };
   const [regular, bold] = await Promise.all([read(REPORT_FONT_URLS.regular), read(REPORT_FONT_URLS.bold)]);
   return { regular, bold };
+}
+
+// Kept per fetch function: a page has the one, and a test that stubs it starts without kept fonts.
+const keptFonts = new WeakMap<FetchBytes, Promise<ReportFonts>>();
+
+/** The report fonts, fetched once while the app is open; after a failed fetch the next report fetches again. */
+export function sessionReportFonts(): Promise<ReportFonts> {
+  const fetchBytes: FetchBytes = globalThis.fetch;
+  const kept = keptFonts.get(fetchBytes);
+  if (kept) return kept;
+  const loading = loadReportFonts((url) => fetchBytes(url));
+  keptFonts.set(fetchBytes, loading);
+  loading.catch(() => {
+    if (keptFonts.get(fetchBytes) === loading) keptFonts.delete(fetchBytes);
+  });
+  return loading;
+}
+
+// How many reports are being made right now.
+let making = 0;
+
+/** Fetches and reads the report fonts ahead of the first report, a face per task; a failure waits for the report to say so. */
+export async function prepareReportWriter(): Promise<void> {
+  const fonts = await sessionReportFonts();
+  // A report already being made reads the faces itself: the reading ahead steps aside.
+  const wanted = () => making === 0;
+  for (const file of [fonts.regular, fonts.bold]) {
+    await nextTask();
+    if (!wanted()) return;
+    await warmReportFace(file, wanted);
+  }
 }
 
 type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
@@ -67,15 +99,20 @@ export async function makeReportFile(
   entries: readonly DayEntry[],
   deps: ReportFileDeps = {},
 ): Promise<ReportFile> {
-  // Every photo of the day in one read, while the fonts are fetched.
-  const [fonts, stored] = await Promise.all([(deps.fonts ?? loadReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
-  // Decoded a tank at a time: a day's photos are megabytes of text.
-  const photos: ReportPhoto[][] = [];
-  for (const entry of entries) {
-    photos.push(reportPhotos(entry.visit, stored));
-    await nextTask();
+  making += 1;
+  try {
+    // Every photo of the day in one read, while the fonts are fetched.
+    const [fonts, stored] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
+    // Decoded a tank at a time: a day's photos are megabytes of text.
+    const photos: ReportPhoto[][] = [];
+    for (const entry of entries) {
+      photos.push(reportPhotos(entry.visit, stored));
+      await nextTask();
+    }
+    const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
+    const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
+    return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
+  } finally {
+    making -= 1;
   }
-  const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
-  const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
-  return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
 }

@@ -1,5 +1,33 @@
-import { rgb, type PDFDocument, type PDFFont, type PDFImage, type PDFPage, type RGB } from "pdf-lib";
+import {
+  beginText,
+  endText,
+  fill,
+  LineCapStyle,
+  lineTo,
+  moveTo,
+  PDFHexString,
+  popGraphicsState,
+  pushGraphicsState,
+  rectangle,
+  rgb,
+  setFillingColor,
+  setFontAndSize,
+  setLineCap,
+  setLineWidth,
+  setStrokingColor,
+  setTextMatrix,
+  showText,
+  stroke,
+  type PDFDocument,
+  type PDFFont,
+  type PDFImage,
+  type PDFName,
+  type PDFOperator,
+  type PDFPage,
+  type RGB,
+} from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
+import { advanceOf, type DrawnFace, type ReportFace } from "./reportFaces";
 import { wrapText } from "./wrapText";
 
 // US Letter in points, 48 all round; the bottom band of 76 holds the footer.
@@ -44,74 +72,125 @@ export type ReportCanvas = {
   readonly textOn: (page: PDFPage, text: string, x: number, y: number, style: TextStyle) => void;
   readonly textRightOn: (page: PDFPage, text: string, right: number, y: number, style: TextStyle) => void;
   readonly line: (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB) => void;
+  readonly lineOn: (page: PDFPage, x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB) => void;
+  /** A straight line from each point to the next. */
+  readonly polyline: (points: readonly Point[], thickness: number, color: RGB) => void;
   /** A thin rule across the content width at the current height. */
   readonly rule: (color?: RGB, thickness?: number) => void;
   readonly fillRect: (x: number, y: number, w: number, h: number, color: RGB) => void;
   readonly outlineRect: (x: number, y: number, w: number, h: number, color: RGB, borderWidth: number) => void;
   readonly dot: (x: number, y: number, radius: number, color: RGB) => void;
+  readonly dots: (points: readonly Point[], radius: number, color: RGB) => void;
   readonly image: (image: PDFImage, x: number, y: number, w: number, h: number) => void;
   readonly paragraph: (text: string, style?: Partial<TextStyle>) => void;
   readonly bullets: (items: readonly string[]) => void;
   readonly heading: (text: string) => void;
+  /** Writes out the texts still waiting on their pages; once, after the last drawing. */
+  readonly finish: () => void;
 };
 
-export type ReportFontFaces = { readonly regular: PDFFont; readonly bold: PDFFont };
+export type Point = { readonly x: number; readonly y: number };
+
+/** A text waiting to be written with the others drawn next to it on its page. */
+type PendingText = { readonly font: PDFName; readonly size: number; readonly color: RGB; readonly x: number; readonly y: number; readonly glyphs: PDFHexString };
+
+// A dot is the round end of a stroke this short: one stroke paints every dot of a chart.
+const DOT_STROKE = 0.01;
+
+export type ReportFontFaces = { readonly regular: DrawnFace; readonly bold: DrawnFace };
 
 // Characters the embedded face lacks would draw as empty boxes; they are left out.
-function cleanerFor(font: PDFFont): (text: string) => string {
-  const held = new Set(font.getCharacterSet());
+function cleanerFor(face: ReportFace): (text: string) => string {
   return (text) => {
     let out = "";
-    for (const ch of pdfSafeText(text).replace(/\t/g, " ")) if (held.has(ch.codePointAt(0) ?? 0)) out += ch;
+    for (const ch of pdfSafeText(text).replace(/\t/g, " ")) if (face.held.has(ch.codePointAt(0) ?? 0)) out += ch;
     return out;
   };
 }
 
 export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCanvas {
-  const cleanRegular = cleanerFor(faces.regular);
-  const cleanBold = cleanerFor(faces.bold);
+  const cleanRegular = cleanerFor(faces.regular.face);
+  const cleanBold = cleanerFor(faces.bold.face);
   let page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
   let y = CONTENT_TOP;
 
-  const fontOf = (style: TextStyle): PDFFont => (style.bold ? faces.bold : faces.regular);
-  const faceOf = new WeakMap<PDFPage, PDFFont>();
+  const drawnOf = (style: TextStyle): DrawnFace => (style.bold ? faces.bold : faces.regular);
   // A drawn text is one line: line breaks inside it (an address) read as commas.
   const clean = (text: string, style: TextStyle): string =>
     (style.bold ? cleanBold : cleanRegular)(text.replace(/\s*(\r\n|\r|\n)+\s*/g, ", "));
   // Glyphs are not shaped, so a text's width is the sum of its characters'.
-  const advances = new Map<PDFFont, Map<string, number>>();
-  const measure = (font: PDFFont, cleaned: string, size: number): number => {
-    let perFont = advances.get(font);
-    if (!perFont) advances.set(font, (perFont = new Map()));
+  const measure = (drawn: DrawnFace, cleaned: string, size: number): number => {
     let total = 0;
-    for (const ch of cleaned) {
-      let advance = perFont.get(ch);
-      if (advance === undefined) perFont.set(ch, (advance = font.widthOfTextAtSize(ch, 1000) / 1000));
-      total += advance;
-    }
+    for (const ch of cleaned) total += advanceOf(drawn, ch);
     return total * size;
   };
-  const width = (text: string, style: TextStyle): number => measure(fontOf(style), clean(text, style), style.size);
+  const width = (text: string, style: TextStyle): number => measure(drawnOf(style), clean(text, style), style.size);
+
+  // A text's glyphs are its characters' glyphs, so the font encodes each character once per document.
+  const encodings = new Map<PDFFont, Map<string, string>>();
+  const encode = (font: PDFFont, cleaned: string): PDFHexString => {
+    let known = encodings.get(font);
+    if (!known) encodings.set(font, (known = new Map()));
+    let hex = "";
+    for (const ch of cleaned) {
+      let glyph = known.get(ch);
+      if (glyph === undefined) known.set(ch, (glyph = font.encodeText(ch).asString()));
+      hex += glyph;
+    }
+    return PDFHexString.of(hex);
+  };
+  // Each face is named once in a page's resources.
+  const fontNames = new Map<PDFPage, Map<PDFFont, PDFName>>();
+  const fontName = (target: PDFPage, font: PDFFont): PDFName => {
+    let named = fontNames.get(target);
+    if (!named) fontNames.set(target, (named = new Map()));
+    let name = named.get(font);
+    if (!name) named.set(font, (name = target.node.newFontDictionary(font.name, font.ref)));
+    return name;
+  };
+
+  // Texts drawn one after another go out as one text object, in the order drawn, until
+  // something else is drawn on their page; so they still extract in that order.
+  const pending = new Map<PDFPage, PendingText[]>();
+  const flush = (target: PDFPage): void => {
+    const texts = pending.get(target);
+    if (!texts) return;
+    pending.delete(target);
+    const ops: PDFOperator[] = [pushGraphicsState(), beginText()];
+    let font: PDFName | undefined;
+    let size = 0;
+    let color: RGB | undefined;
+    for (const t of texts) {
+      if (t.color !== color) ops.push(setFillingColor((color = t.color)));
+      if (t.font !== font || t.size !== size) ops.push(setFontAndSize((font = t.font), (size = t.size)));
+      ops.push(setTextMatrix(1, 0, 0, 1, t.x, t.y), showText(t.glyphs));
+    }
+    ops.push(endText(), popGraphicsState());
+    target.pushOperators(...ops);
+  };
+  const paintOn = (target: PDFPage, ops: readonly PDFOperator[]): void => {
+    flush(target);
+    target.pushOperators(pushGraphicsState(), ...ops, popGraphicsState());
+  };
+  const paint = (ops: readonly PDFOperator[]): void => paintOn(page, ops);
+
   const textOn = (target: PDFPage, value: string, x: number, at: number, style: TextStyle): void => {
     const cleaned = clean(value, style);
     if (!cleaned) return;
-    // The library adds a font resource to the page for every text given its font, so the
-    // page's face is set only when it changes and each face is named once.
-    const font = fontOf(style);
-    if (faceOf.get(target) !== font) {
-      target.setFont(font);
-      faceOf.set(target, font);
-    }
-    target.drawText(cleaned, { x, y: at, size: style.size, color: style.color ?? COLOUR.ink });
+    const { font } = drawnOf(style);
+    const text: PendingText = { font: fontName(target, font), size: style.size, color: style.color ?? COLOUR.ink, x, y: at, glyphs: encode(font, cleaned) };
+    const texts = pending.get(target);
+    if (texts) texts.push(text);
+    else pending.set(target, [text]);
   };
   const text = (value: string, x: number, at: number, style: TextStyle): void => textOn(page, value, x, at, style);
   const wrap = (value: string, w: number, style: TextStyle): string[] => {
-    const font = fontOf(style);
+    const drawn = drawnOf(style);
     const cleanParagraphs = value
       .split(/\r\n|\r|\n/)
       .map((p) => (style.bold ? cleanBold : cleanRegular)(p))
       .join("\n");
-    return wrapText(cleanParagraphs, w, (t) => measure(font, t, style.size));
+    return wrapText(cleanParagraphs, w, (t) => measure(drawn, t, style.size));
   };
   const fit = (value: string, w: number, style: TextStyle): string => {
     if (width(value, style) <= w) return value;
@@ -125,8 +204,15 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
       y = CONTENT_TOP;
     }
   };
-  const line = (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB): void => {
-    page.drawLine({ start: { x: x1, y: y1 }, end: { x: x2, y: y2 }, thickness, color });
+  const lineOn = (target: PDFPage, x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB): void =>
+    paintOn(target, [setStrokingColor(color), setLineWidth(thickness), moveTo(x1, y1), lineTo(x2, y2), stroke()]);
+  const line = (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB): void => lineOn(page, x1, y1, x2, y2, thickness, color);
+  const dots = (points: readonly Point[], radius: number, color: RGB): void => {
+    if (points.length === 0) return;
+    const ops: PDFOperator[] = [setStrokingColor(color), setLineWidth(2 * radius), setLineCap(LineCapStyle.Round)];
+    for (const { x, y: at } of points) ops.push(moveTo(x - DOT_STROKE / 2, at), lineTo(x + DOT_STROKE / 2, at));
+    ops.push(stroke());
+    paint(ops);
   };
 
   const canvas: ReportCanvas = {
@@ -144,12 +230,27 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
     textOn,
     textRightOn: (target, value, right, at, style) => textOn(target, value, right - width(value, style), at, style),
     line,
+    lineOn,
+    polyline: (points, thickness, color) => {
+      if (points.length < 2) return;
+      // Each stretch on its own, as separate lines would be: no joins between them.
+      const ops: PDFOperator[] = [setStrokingColor(color), setLineWidth(thickness)];
+      points.slice(1).forEach((to, i) => {
+        const from = points[i] as Point;
+        ops.push(moveTo(from.x, from.y), lineTo(to.x, to.y));
+      });
+      ops.push(stroke());
+      paint(ops);
+    },
     rule: (color = COLOUR.rule, thickness = 0.75) => line(MARGIN, y, CONTENT_RIGHT, y, thickness, color),
-    fillRect: (x, at, w, h, color) => page.drawRectangle({ x, y: at, width: w, height: h, color }),
-    outlineRect: (x, at, w, h, color, borderWidth) =>
-      page.drawRectangle({ x, y: at, width: w, height: h, borderColor: color, borderWidth }),
-    dot: (x, at, radius, color) => page.drawCircle({ x, y: at, size: radius, color }),
-    image: (image, x, at, w, h) => page.drawImage(image, { x, y: at, width: w, height: h }),
+    fillRect: (x, at, w, h, color) => paint([setFillingColor(color), rectangle(x, at, w, h), fill()]),
+    outlineRect: (x, at, w, h, color, borderWidth) => paint([setStrokingColor(color), setLineWidth(borderWidth), rectangle(x, at, w, h), stroke()]),
+    dot: (x, at, radius, color) => dots([{ x, y: at }], radius, color),
+    dots,
+    image: (image, x, at, w, h) => {
+      flush(page);
+      page.drawImage(image, { x, y: at, width: w, height: h });
+    },
     paragraph: (value, style = {}) => {
       const full: TextStyle = { size: 10, ...style };
       for (const row of wrap(value, CONTENT_WIDTH, full)) {
@@ -178,6 +279,9 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
       y -= 10;
       text(value.toUpperCase(), MARGIN, y, { size: 7.5, bold: true, color: COLOUR.muted });
       y -= 14;
+    },
+    finish: () => {
+      for (const target of [...pending.keys()]) flush(target);
     },
   };
   return canvas;

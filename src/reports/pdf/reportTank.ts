@@ -119,6 +119,8 @@ function drawPhotos(canvas: ReportCanvas, photos: readonly EmbeddedPhoto[]): voi
   }
 }
 
+const hundredths = (v: number): number => Math.round(v * 100) / 100;
+
 /** The chart's vertical range: the target and every value, with 0.3 to spare. */
 export function chartRange(target: TargetRange, values: readonly number[]): { low: number; high: number } {
   return { low: Math.min(target.min, ...values) - 0.3, high: Math.max(target.max, ...values) + 0.3 };
@@ -137,11 +139,10 @@ function drawAlkalinity(canvas: ReportCanvas, entry: ReportTankEntry): void {
   const xOf = (i: number): number => 56 + (i / (values.length - 1)) * 500;
   canvas.outlineRect(MARGIN, bottom, CONTENT_WIDTH, 70, COLOUR.rule, 0.75);
   canvas.fillRect(MARGIN, heightOf(target.min), CONTENT_WIDTH, heightOf(target.max) - heightOf(target.min), COLOUR.band);
-  values.forEach((v, i) => {
-    const next = values[i + 1];
-    if (next !== undefined) canvas.line(xOf(i), heightOf(v), xOf(i + 1), heightOf(next), 1.75, COLOUR.brand);
-  });
-  values.forEach((v, i) => canvas.dot(xOf(i), heightOf(v), 2.2, COLOUR.brand));
+  // To a hundredth of a point: finer is not seen, and a long history writes out every digit of every point.
+  const points = values.map((v, i) => ({ x: hundredths(xOf(i)), y: hundredths(heightOf(v)) }));
+  canvas.polyline(points, 1.75, COLOUR.brand);
+  canvas.dots(points, 2.2, COLOUR.brand);
   canvas.lower(82);
   canvas.paragraph("The green band is this tank's target range. A line flat inside the band is what you are paying for.", {
     size: 8,

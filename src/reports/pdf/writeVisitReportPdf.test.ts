@@ -1,4 +1,7 @@
 import { mkdirSync } from "node:fs";
+import { inflateSync } from "node:zlib";
+import fontkit from "@pdf-lib/fontkit";
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import {
   fixturePhoto,
@@ -327,6 +330,50 @@ describe("writeVisitReportPdf", () => {
     // Every word of both names is drawn, none lost to the wrap.
     const drawn = words.map((w) => w.text);
     for (const word of [...name.split(" "), ...tankName.split(" ")]) expect(drawn).toContain(word);
+  });
+
+  it("keeps each report's own text and measures report after report, whatever was drawn before", async () => {
+    // What is kept between reports (a face's characters and widths) must not carry one report's glyphs into the next.
+    const first = reportInput({ tanks: [tankEntry({ name: "Œuvre ‘one’", visit: { readings: {}, tasks: ["Ω ∆ ʼ first"], doses: [], parts: [] } })] });
+    const second = reportInput({
+      business: { ...reportInput().business, name: "Zoë’s Aquaria" },
+      dateLabel: "Thu, Aug 27",
+      tanks: [tankEntry({ name: "Reef ’two”", visit: { readings: {}, tasks: ["Ω Δ ’ second"], doses: [], parts: [], watching: "ι and ɩ" } })],
+    });
+    for (const input of [first, second, first]) {
+      const path = await written(input);
+      const all = flat(path);
+      expect(all).toContain(input.tanks[0]?.name);
+      expect(all).toContain(`CHANGES MADE ${input.tanks[0]?.visit.tasks[0]}`);
+      // Right-aligned at the margin in both faces: the bold date and the regular page number.
+      const words = pdfWords(path)[0] ?? [];
+      for (const last of [input.dateLabel.split(" ").at(-1), "1"]) {
+        const word = words.filter((w) => w.text === last).sort((a, b) => b.xMax - a.xMax)[0];
+        expect(word?.xMax).toBeCloseTo(564, 0);
+      }
+    }
+  });
+
+  it("embeds every glyph drawn with the outline the font gives it", async () => {
+    // A subset whose glyph data sits at odd offsets reads back shifted: viewers then draw some letters blank.
+    const name = "Quillfin Aquatics — 0123456789 ×·";
+    const doc = await PDFDocument.load(await writeVisitReportPdf(reportInput({ business: { ...reportInput().business, name } }), fonts));
+    const embedded = doc.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => (object instanceof PDFDict ? object.lookup(PDFName.of("FontFile2")) : undefined))
+      .filter((stream): stream is PDFRawStream => stream instanceof PDFRawStream)
+      .map((stream) => fontkit.create(inflateSync(stream.contents)));
+    expect(embedded).toHaveLength(2);
+    const outlines = (font: { getGlyph: (id: number) => { path: { toSVG: () => string } } }, ids: number[]) => new Set(ids.map((id) => font.getGlyph(id).path.toSVG()));
+    for (const [i, file] of [fonts.regular, fonts.bold].entries()) {
+      const whole = fontkit.create(file as Buffer);
+      const drawn = outlines(whole, [...name].map((ch) => whole.glyphForCodePoint(ch.codePointAt(0) ?? 0).id));
+      // Embedded in the order regular, bold.
+      const subset = embedded[i];
+      if (!subset) throw new Error("no embedded face");
+      const kept = outlines(subset, Array.from({ length: subset.numGlyphs - 1 }, (_, k) => k + 1));
+      for (const outline of drawn) expect(kept.has(outline)).toBe(true);
+    }
   });
 
   it("embeds only the glyphs it draws, and every character still extracts as it was written", async () => {

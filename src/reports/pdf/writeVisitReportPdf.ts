@@ -1,39 +1,12 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFContentStream, PDFDocument, PDFHexString, PDFRef, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
+import { PDFContentStream, PDFDocument, PDFRef, type PDFImage, type PDFPage } from "pdf-lib";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
 import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
+import { embedReportFace, type DrawnFace } from "./reportFaces";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
-import { withoutLayoutTables } from "../withoutLayoutTables";
-
-// One glyph per character: the PDF library never positions glyphs by kerning
-// anyway, and shaping with the fonts' full feature tables is what made
-// measuring and drawing text slow. Widths then add up character by character.
-const PLAIN_GLYPHS = Object.fromEntries(
-  ["aalt", "calt", "case", "ccmp", "clig", "dlig", "kern", "liga", "locl", "mark", "mkmk", "rlig", "rclt", "frac", "sups", "subs", "ordn", "zero", "tnum", "pnum", "lnum", "onum"].map((tag) => [tag, false]),
-);
-
-/**
- * Encodes drawn text glyph by glyph from a cache per character: with shaping
- * off, a text's glyphs are its characters' glyphs, so the font's layout runs
- * once per character rather than once per text drawn.
- */
-function encodedByCharacter(font: PDFFont): PDFFont {
-  const encode = font.encodeText.bind(font);
-  const glyphs = new Map<string, string>();
-  font.encodeText = (text: string) => {
-    let hex = "";
-    for (const ch of text) {
-      let glyph = glyphs.get(ch);
-      if (glyph === undefined) glyphs.set(ch, (glyph = encode(ch).asString()));
-      hex += glyph;
-    }
-    return PDFHexString.of(hex);
-  };
-  return font;
-}
 
 type Scheduler = { readonly yield?: () => Promise<void> };
 
@@ -58,12 +31,10 @@ export function nextTask(): Promise<void> {
  * One face, embedded as a subset: only the glyphs drawn are written, with
  * their Unicode map, so the text still extracts.
  */
-async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> {
-  const font = encodedByCharacter(await doc.embedFont(withoutLayoutTables(bytes), { subset: true, features: PLAIN_GLYPHS }));
-  // The font reader keeps its character set once read: read here, in this face's own task, not with the first page.
-  font.getCharacterSet();
+async function embedFace(doc: PDFDocument, file: Uint8Array): Promise<DrawnFace> {
+  const drawn = await embedReportFace(doc, file);
   await nextTask();
-  return font;
+  return drawn;
 }
 
 // The JPEG reader looks at the whole underlying buffer, so a view into a
@@ -72,10 +43,13 @@ function ownBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
 }
 
-/** The bytes compressed by the platform, off the page's thread, as a PDF's Flate filter reads them. */
+/** The bytes compressed by the platform, as a PDF's Flate filter reads them. */
 async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream("deflate"));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  // Written straight into the compressor: a Blob in between would make a round trip through the browser's own process.
+  const compressor = new CompressionStream("deflate");
+  const writer = compressor.writable.getWriter();
+  void writer.write(bytes as BufferSource).then(() => writer.close(), () => undefined);
+  return new Uint8Array(await new Response(compressor.readable).arrayBuffer());
 }
 
 /**
@@ -156,17 +130,19 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
   const style = { size: 8, color: COLOUR.muted };
   pages.forEach((page, i) => {
     const number = `Page ${i + 1} of ${pages.length}`;
-    page.drawLine({ start: { x: MARGIN, y: 44 }, end: { x: CONTENT_RIGHT, y: 44 }, thickness: 0.5, color: COLOUR.rule });
+    canvas.lineOn(page, MARGIN, 44, CONTENT_RIGHT, 44, 0.5, COLOUR.rule);
     // One line in the band: a long name is cut short of the page number.
     canvas.textOn(page, canvas.fit(footer, CONTENT_WIDTH - canvas.width(number, style) - 16, style), MARGIN, 32, style);
     canvas.textRightOn(page, number, CONTENT_RIGHT, 32, style);
   });
+  canvas.finish();
   await compressDrawings(doc, pages);
-  for (const font of [regular, bold]) {
+  for (const { font } of [regular, bold]) {
     await font.embed();
     await nextTask();
   }
-  return { bytes: await doc.save(), photosLeftOut };
+  // Plain cross-references: object streams would be compressed in script, in one long task.
+  return { bytes: await doc.save({ useObjectStreams: false }), photosLeftOut };
 }
 
 /** The day's service report as PDF bytes; see `writeServiceReport`. */
