@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/model";
 import { tankFixture, visitFixture } from "../../lib/model/fixtures.test-helper";
-import { dataUrlBytes, loadReportFonts, makeReportFile, reportPhotos, sessionReportFonts } from "./makeReportFile";
+import { loadReportFonts, makeReportFile, reportPhotos, sessionReportFonts } from "./makeReportFile";
 import { fixturePhoto, interFonts, pdfFile, pdfImages, pdfRawPages } from "./pdfTools.test-helper";
 import { dayEntries, type DaySnapshot } from "./visitReportDay";
 
@@ -23,10 +23,6 @@ describe("reportPhotos", () => {
     const photos = reportPhotos(visitFixture("a", DAY, { photos: [ref("one", "before"), ref("missing"), ref("two")] }), read);
     expect(photos.map((p) => p.stage)).toEqual(["before", "after"]);
     expect(photos[0]?.jpeg).toEqual(new Uint8Array(fixturePhoto("portrait")));
-  });
-
-  it("decodes a data URL's bytes", () => {
-    expect([...dataUrlBytes("data:text/plain;base64,AAEC/w==")]).toEqual([0, 1, 2, 255]);
   });
 });
 

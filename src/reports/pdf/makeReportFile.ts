@@ -1,3 +1,4 @@
+import { bytesOfDataUrl } from "../../lib/common";
 import type { Customer, Visit } from "../../lib/model";
 import { getPhotos, visitPhotoKey, type StoredMedia } from "../../lib/records";
 import { labelOf } from "../../lib/rules";
@@ -57,20 +58,6 @@ export async function prepareReportWriter(): Promise<void> {
   }
 }
 
-type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
-
-/** The bytes of a base64 data URL. */
-export function dataUrlBytes(dataUrl: string): Uint8Array {
-  const comma = dataUrl.indexOf(",");
-  // The platform's own decoder, where there is one, is many times faster than a loop over the text.
-  const { fromBase64 } = Uint8Array as unknown as Base64Decoder;
-  if (fromBase64) return fromBase64.call(Uint8Array, dataUrl.slice(comma + 1));
-  const binary = atob(dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** Stored values by key: null or absent for a key with nothing usable. */
 type ReadPhotos = (keys: readonly string[]) => Promise<ReadonlyMap<string, StoredMedia | null>>;
 
@@ -81,7 +68,7 @@ export function reportPhotos(visit: Visit, stored: ReadonlyMap<string, StoredMed
   const photos: ReportPhoto[] = [];
   for (const ref of visit.photos ?? []) {
     const found = stored.get(visitPhotoKey(ref.sha256));
-    if (found) photos.push({ stage: ref.stage ?? "after", jpeg: dataUrlBytes(found.dataUrl) });
+    if (found) photos.push({ stage: ref.stage ?? "after", jpeg: bytesOfDataUrl(found.dataUrl) });
   }
   return photos;
 }
