@@ -288,7 +288,7 @@ describe("records of the wrong shape", () => {
     const nested = { doses: VALID.visits.doses, extras: VALID.visits.extras, photos: VALID.visits.photos, voiceNotes: VALID.visits.voiceNotes, lines: VALID.invoices.lines };
     for (const field of [...Object.keys(SHAPES[list]), "other"]) {
       for (const value of ODD) {
-        const current = (nested as Record<string, unknown[] | undefined>)[field];
+        const current = (nested as Record<string, readonly unknown[] | undefined>)[field];
         const shapes = current ? [{ ...stored, [field]: value }, { ...stored, [field]: [...current, value] }, { ...stored, [field]: current.map((item) => ({ ...(item as object), extra: value })) }] : [{ ...stored, [field]: value }];
         for (const odd of shapes) expect(READ_RECORD[list](asStored(odd)), `${list}.${field} = ${JSON.stringify(value)}`).toEqual(READ_RECORD[list](throughReader(asStored(odd) as Record<string, unknown>)));
       }
