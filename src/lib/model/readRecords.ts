@@ -79,16 +79,26 @@ function oneOf<T extends string>(value: unknown, options: readonly T[]): T | und
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
 
+// Days found to exist: a business's records name a few hundred days over and over, so most
+// are looked up instead of checked again. Kept small; a business never names this many.
+const KNOWN_DAYS = new Set<string>();
+const KNOWN_DAYS_AT_MOST = 8_192;
+
 /** A calendar day "YYYY-MM-DD" that exists: anything else would break every date label. */
 function optDay(value: unknown): string | undefined {
-  if (typeof value !== "string" || !DAY.test(value)) return undefined;
+  if (typeof value !== "string") return undefined;
+  if (KNOWN_DAYS.has(value)) return value;
+  if (!DAY.test(value)) return undefined;
   const year = Number(value.slice(0, 4));
   const month = Number(value.slice(5, 7));
   const day = Number(value.slice(8, 10));
   if (month < 1 || month > 12 || day < 1) return undefined;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
-  return day <= days ? value : undefined;
+  if (day > days) return undefined;
+  if (KNOWN_DAYS.size >= KNOWN_DAYS_AT_MOST) KNOWN_DAYS.clear();
+  KNOWN_DAYS.add(value);
+  return value;
 }
 
 function optMonth(value: unknown): string | undefined {
