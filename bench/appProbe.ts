@@ -88,8 +88,29 @@ export function installProbe(): void {
 
 /** The mark's time in ms from the page's start, once it is there. */
 export async function markAt(page: Page, name: string, timeoutMs = 120_000): Promise<number> {
-  const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, name, { timeout: timeoutMs, polling: 16 });
-  return (await handle.jsonValue()) as number;
+  // A plain evaluation that waits for the mark: waitForFunction would first load Playwright's
+  // selector engine into the page, a task of some 50 ms at 4x in the middle of a cold start.
+  return page.evaluate(
+    ({ mark, timeoutMs }) =>
+      new Promise<number>((done, fail) => {
+        const found = () => performance.getEntriesByName(mark)[0]?.startTime;
+        const at = found();
+        if (at !== undefined) return done(at);
+        const observer = new PerformanceObserver(() => {
+          const at = found();
+          if (at === undefined) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          done(at);
+        });
+        observer.observe({ type: "mark" });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          fail(new Error(`no mark ${mark} within ${timeoutMs} ms`));
+        }, timeoutMs);
+      }),
+    { mark: name, timeoutMs },
+  );
 }
 
 /** The longest task (ms) that ran between two marks; 0 when none took 50 ms or more. */

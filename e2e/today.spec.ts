@@ -101,3 +101,43 @@ test("a stop opens the visit screen of its first tank not visited today", async 
   await page.getByRole("link", { name: /Dana Reyes.*Continue/ }).click();
   await expect(page).toHaveURL(/\/app\/visit\/?\?tank=t2$/);
 });
+
+test("a page load draws the day from the records kept in the records database, never an empty or half-read day first", async ({ page }) => {
+  // Any page of the origin that runs no app, to store the records as the app keeps them past local storage's quota.
+  await page.goto("/manifest.webmanifest");
+  const today = await page.evaluate(() => new Intl.DateTimeFormat("en-CA", { timeZone: "America/Denver" }).format(new Date()));
+  const records = {
+    ...RECORDS,
+    customers: [...RECORDS.customers, { id: "c2", name: "Lee Park" }],
+    tanks: [RECORDS.tanks[0], { ...RECORDS.tanks[1], customerId: "c2" }],
+    visits: [{ id: "v1", tankId: "t1", date: today, readings: {}, tasks: [], doses: [], parts: [] }],
+  };
+  await page.evaluate(async (text) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open("lumora-records", 1);
+      open.onupgradeneeded = () => open.result.createObjectStore("values");
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction("values", "readwrite");
+        tx.objectStore("values").put(text, "lumora:device");
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    localStorage.setItem("lumora:device", JSON.stringify({ storedIn: "lumora-records", writtenAt: "2026-01-01T00:00:00.000Z" }));
+  }, JSON.stringify(records));
+  // Every day figure the screen shows while the page starts, in order.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownDays: string[] }).shownDays = shown;
+    new MutationObserver(() => {
+      const text = document.querySelector("main")?.textContent ?? "";
+      const day = /(\d+ of \d+) stops? done/.exec(text)?.[1] ?? (text.includes("Start with a customer") ? "no tanks" : undefined);
+      if (day !== undefined && shown.at(-1) !== day) shown.push(day);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto("/app/");
+  await expect(page.getByRole("link", { name: /Lee Park.*1 tank.*Start/ })).toBeVisible();
+  await expect(page.getByRole("link", { name: /Dana Reyes.*1 done today.*Report/ })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { shownDays: string[] }).shownDays)).toEqual(["1 of 2"]);
+});

@@ -1,11 +1,27 @@
+import "./startRecords";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { startDailyBackups } from "./dailyBackups";
+import { getRecords, subscribeRecords } from "./lib/records/store";
 import { preloadScreen } from "./routes";
 import { currentLocation, startNavigation } from "./ui/navigation";
 import { registerServiceWorker } from "./ui/serviceWorker";
+import { whenIdle } from "./ui/whenIdle";
 import "./ui/theme.css";
+
+/** Runs `work` in the first quiet moment after the records are read, so that it never holds up their first drawing. */
+function afterRecordsRead(work: () => void): void {
+  if (getRecords().ready) {
+    whenIdle(work);
+    return;
+  }
+  const stop = subscribeRecords(() => {
+    if (!getRecords().ready) return;
+    stop();
+    whenIdle(work);
+  });
+}
 
 const root = document.getElementById("root");
 if (root) {
@@ -22,5 +38,5 @@ if (root) {
     );
   });
   registerServiceWorker();
-  void startDailyBackups();
+  afterRecordsRead(() => void startDailyBackups());
 }

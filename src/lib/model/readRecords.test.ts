@@ -280,6 +280,24 @@ describe("records of the wrong shape", () => {
     expect(readRecords(asStored(records))).toEqual(records);
   });
 
+  // Visits and invoices as stored by this version are taken as they are; anything else goes through the reader.
+  const throughReader = (value: Record<string, unknown>): unknown => Object.assign(Object.create({ via: "reader" }) as object, value);
+  it.each<ListTable>(["visits", "invoices"])("%s: a stored record is taken as it is, and any odd field reads as the reader makes it", (list) => {
+    const stored = asStored(VALID[list]) as Record<string, unknown>;
+    expect(READ_RECORD[list](stored)).toBe(stored);
+    const nested = { doses: VALID.visits.doses, extras: VALID.visits.extras, photos: VALID.visits.photos, voiceNotes: VALID.visits.voiceNotes, lines: VALID.invoices.lines };
+    for (const field of [...Object.keys(SHAPES[list]), "other"]) {
+      for (const value of ODD) {
+        const current = (nested as Record<string, readonly unknown[] | undefined>)[field];
+        const shapes = current ? [{ ...stored, [field]: value }, { ...stored, [field]: [...current, value] }, { ...stored, [field]: current.map((item) => ({ ...(item as object), extra: value })) }] : [{ ...stored, [field]: value }];
+        for (const odd of shapes) expect(READ_RECORD[list](asStored(odd)), `${list}.${field} = ${JSON.stringify(value)}`).toEqual(READ_RECORD[list](throughReader(asStored(odd) as Record<string, unknown>)));
+      }
+    }
+    const { [list === "visits" ? "tankId" : "status"]: _missing, ...lacking } = stored;
+    expect(READ_RECORD[list](lacking)).toEqual(READ_RECORD[list](throughReader(lacking)));
+    expect(READ_RECORD[list](lacking)).not.toBe(lacking);
+  });
+
   it("never copies a prototype key of a stored map onto the record", () => {
     const stored = JSON.parse('{"id":"v","date":"2026-08-03","readings":{"__proto__":{"alk":1},"alk":8}}') as unknown;
     const visit = READ_RECORD.visits(stored);

@@ -79,16 +79,26 @@ function oneOf<T extends string>(value: unknown, options: readonly T[]): T | und
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
 
+// Days found to exist: a business's records name a few hundred days over and over, so most
+// are looked up instead of checked again. Kept small; a business never names this many.
+const KNOWN_DAYS = new Set<string>();
+const KNOWN_DAYS_AT_MOST = 8_192;
+
 /** A calendar day "YYYY-MM-DD" that exists: anything else would break every date label. */
 function optDay(value: unknown): string | undefined {
-  if (typeof value !== "string" || !DAY.test(value)) return undefined;
+  if (typeof value !== "string") return undefined;
+  if (KNOWN_DAYS.has(value)) return value;
+  if (!DAY.test(value)) return undefined;
   const year = Number(value.slice(0, 4));
   const month = Number(value.slice(5, 7));
   const day = Number(value.slice(8, 10));
   if (month < 1 || month > 12 || day < 1) return undefined;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
-  return day <= days ? value : undefined;
+  if (day > days) return undefined;
+  if (KNOWN_DAYS.size >= KNOWN_DAYS_AT_MOST) KNOWN_DAYS.clear();
+  KNOWN_DAYS.add(value);
+  return value;
 }
 
 function optMonth(value: unknown): string | undefined {
@@ -135,6 +145,7 @@ function defined<T extends object>(record: T): T {
 }
 
 const PARAM_KEYS: readonly ParamKey[] = PARAMS.map((param) => param.key);
+const PARAM_KEY_SET: ReadonlySet<string> = new Set(PARAM_KEYS);
 
 /** Only water parameters: a screen looks each key up in the parameter table. */
 function paramMap<T>(value: unknown, read: (entry: unknown) => T | undefined): Readonly<Partial<Record<ParamKey, T>>> {
@@ -212,6 +223,200 @@ function readLine(item: Loose): InvoiceLine {
   };
 }
 
+// ---- records already as read ----
+// Records this version stored are already in the form the readers make: such a
+// record is taken as it is, without building a copy field by field. The checks
+// below accept exactly what the reader would give back unchanged (no other
+// field, no value it would convert or drop), and leave everything else to it.
+
+function isPlain(value: unknown): value is Loose {
+  return isObject(value) && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+function isOptText(value: unknown): boolean {
+  return typeof value === "string" && value !== "";
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function isPriceOrNull(value: unknown): boolean {
+  return value === null || isFiniteNumber(value);
+}
+
+function isTexts(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
+  for (const item of value) if (typeof item !== "string") return false;
+  return true;
+}
+
+/** A list whose every item passes; an optional list (absent when empty) must not be empty. */
+function isListAsRead(value: unknown, isItem: (item: Loose) => boolean, optional: boolean): boolean {
+  if (!Array.isArray(value) || (optional && value.length === 0)) return false;
+  for (const item of value) if (!isPlain(item) || !isItem(item)) return false;
+  return true;
+}
+
+/** The record has exactly `count` own fields: none besides those checked. */
+function fieldCount(value: Loose, count: number): boolean {
+  let n = 0;
+  for (const _key in value) n += 1;
+  return n === count;
+}
+
+function isReadingsAsRead(value: unknown): boolean {
+  if (!isPlain(value)) return false;
+  for (const key in value) if (!PARAM_KEY_SET.has(key) || !isFiniteNumber(value[key])) return false;
+  return true;
+}
+
+function isDoseAsRead(item: Loose): boolean {
+  return typeof item.label === "string" && isFiniteNumber(item.amount) && typeof item.unit === "string" && fieldCount(item, 3);
+}
+
+function isExtraAsRead(item: Loose): boolean {
+  return typeof item.label === "string" && isPriceOrNull(item.priceUsd) && fieldCount(item, 2);
+}
+
+function isPhotoRefAsRead(item: Loose): boolean {
+  const staged = item.stage === "before" || item.stage === "after";
+  return isOptText(item.sha256) && isFiniteNumber(item.bytes) && typeof item.takenAt === "string" && (staged || !("stage" in item)) && fieldCount(item, staged ? 4 : 3);
+}
+
+function isVoiceNoteAsRead(item: Loose): boolean {
+  const transcribed = isOptText(item.transcript);
+  return (
+    isOptText(item.sha256) &&
+    isFiniteNumber(item.durationMs) &&
+    isOptText(item.mime) &&
+    typeof item.at === "string" &&
+    (transcribed || !("transcript" in item)) &&
+    fieldCount(item, transcribed ? 5 : 4)
+  );
+}
+
+function isLineAsRead(item: Loose): boolean {
+  return (
+    INVOICE_LINE_KINDS.includes(item.kind as InvoiceLine["kind"]) &&
+    typeof item.description === "string" &&
+    isFiniteNumber(item.qty) &&
+    isPriceOrNull(item.unitUsd) &&
+    typeof item.taxable === "boolean" &&
+    fieldCount(item, 5)
+  );
+}
+
+function isVisitAsRead(value: Loose): boolean {
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  for (const key in value) {
+    const field = value[key];
+    switch (key) {
+      case "id":
+        if (!isOptText(field)) return false;
+        break;
+      case "tankId":
+        if (typeof field !== "string") return false;
+        break;
+      case "date":
+        if (optDay(field) === undefined) return false;
+        break;
+      case "readings":
+        if (!isReadingsAsRead(field)) return false;
+        break;
+      case "tasks":
+      case "parts":
+        if (!isTexts(field)) return false;
+        break;
+      case "doses":
+        if (!isListAsRead(field, isDoseAsRead, false)) return false;
+        break;
+      case "extras":
+        if (!isListAsRead(field, isExtraAsRead, true)) return false;
+        break;
+      case "photos":
+        if (!isListAsRead(field, isPhotoRefAsRead, true)) return false;
+        break;
+      case "voiceNotes":
+        if (!isListAsRead(field, isVoiceNoteAsRead, true)) return false;
+        break;
+      case "watching":
+      case "techNote":
+      case "recordedAt":
+      case "editedAt":
+        if (!isOptText(field)) return false;
+        break;
+      case "generated":
+        if (typeof field !== "boolean") return false;
+        break;
+      default:
+        return false;
+    }
+  }
+  // The fields the reader always writes; those present were checked above.
+  return "id" in value && "tankId" in value && "date" in value && "readings" in value && "tasks" in value && "doses" in value && "parts" in value;
+}
+
+function isInvoiceAsRead(value: Loose): boolean {
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  for (const key in value) {
+    const field = value[key];
+    switch (key) {
+      case "id":
+      case "customerId":
+      case "visitId":
+      case "paidAt":
+      case "cardChargeId":
+        if (!isOptText(field)) return false;
+        break;
+      case "number":
+        if (typeof field !== "string") return false;
+        break;
+      case "kind":
+        if (field !== "visit" && field !== "charge" && field !== "monthly") return false;
+        break;
+      case "tankIds":
+        if (!isTexts(field)) return false;
+        break;
+      case "period":
+        if (optMonth(field) === undefined) return false;
+        break;
+      case "issuedOn":
+      case "dueOn":
+        if (optDay(field) === undefined) return false;
+        break;
+      case "lines":
+        if (!isListAsRead(field, isLineAsRead, false)) return false;
+        break;
+      case "taxRatePct":
+      case "subtotalUsd":
+      case "taxUsd":
+      case "totalUsd":
+      case "cardChargeUsd":
+        if (!isFiniteNumber(field)) return false;
+        break;
+      case "status":
+        if (!STATUSES.includes(field as InvoiceStatus)) return false;
+        break;
+      default:
+        return false;
+    }
+  }
+  return (
+    "id" in value &&
+    "number" in value &&
+    "kind" in value &&
+    "tankIds" in value &&
+    "issuedOn" in value &&
+    "lines" in value &&
+    "taxRatePct" in value &&
+    "subtotalUsd" in value &&
+    "taxUsd" in value &&
+    "totalUsd" in value &&
+    "status" in value
+  );
+}
+
 // ---- whole records ----
 
 export function readCustomer(value: unknown): Customer | undefined {
@@ -254,6 +459,7 @@ export function readTank(value: unknown): Tank | undefined {
 /** A visit without a day it took place on cannot be shown anywhere: it is left out. */
 export function readVisit(value: unknown): Visit | undefined {
   if (!isObject(value)) return undefined;
+  if (isVisitAsRead(value)) return value as Visit;
   const id = idOf(value.id);
   const date = optDay(value.date);
   if (id === undefined || date === undefined) return undefined;
@@ -304,6 +510,7 @@ const STATUSES: readonly InvoiceStatus[] = ["open", "paid", "void"];
 /** An invoice without the day it was issued on cannot be dated or listed: it is left out. */
 export function readInvoice(value: unknown): Invoice | undefined {
   if (!isObject(value)) return undefined;
+  if (isInvoiceAsRead(value)) return value as Invoice;
   const id = idOf(value.id);
   const issuedOn = optDay(value.issuedOn);
   if (id === undefined || issuedOn === undefined) return undefined;

@@ -15,7 +15,7 @@ import {
 import { AppLink } from "../../ui/AppLink";
 import { today as todayOf } from "../../ui/clock";
 import { EditableTankName } from "../../ui/EditableTankName";
-import { IconCheck, IconChevron } from "../../ui/icons";
+import { IconCheck } from "../../ui/icons";
 import { Card, EmptyState, SmallButton } from "../../ui/kit";
 import { RecordsLoading } from "../../ui/RecordsLoading";
 import { StatusPill } from "../../ui/StatusPill";
@@ -122,7 +122,8 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
                   <IconCheck />
                 </span>
               ) : (
-                <IconChevron className={css.chevron} />
+                // Drawn by its style, not an icon: one plain element instead of a drawing of a dozen attributes, in every row of the day.
+                <span className={css.chevron} aria-hidden="true" />
               )}
             </div>
           );
