@@ -12,7 +12,7 @@ const layerRule = (layer, index) => ({
   to: { path: `^src/lib/(${LIB_LAYERS.slice(index + 1).join("|")})/` },
 });
 // The app's first chunk outside src/lib: what src/main.tsx imports, statically, before any screen.
-const SHELL = "^src/(main|App|routes|dailyBackups)\\.tsx?$|^src/ui/(AppFrame|AppLink|navigation|pages|icons|NotFoundPage|OfflinePage|RootRedirect|ScreenBoundary|serviceWorker)\\.tsx?$";
+const SHELL = "^src/(main|App|routes|dailyBackups|startRecords)\\.tsx?$|^src/ui/(AppFrame|AppLink|navigation|pages|icons|NotFoundPage|OfflinePage|RootRedirect|ScreenBoundary|serviceWorker)\\.tsx?$";
 // Folders with an index.ts that names what other folders may use.
 const SURFACES = "^src/(lib/(common|model|rules|records|sync|services)|ui/files|reports/pdf)/";
 
