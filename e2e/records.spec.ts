@@ -1,3 +1,4 @@
+import { keepAsOneTextInDatabase } from "./earlierRecords";
 import { expect, test, type BrowserContext, type Page } from "./fixtures";
 
 // The records core in a real browser: the app's own pages read the store,
@@ -154,28 +155,8 @@ test.describe("records past local storage's quota", () => {
     test.setTimeout(90_000);
     const writer = await harnessPage(context);
     // As an earlier version left them: the whole JSON text under the records key, and its marker.
-    await inHarness(
-      writer,
-      async ({ largeBusiness }) => {
-        const text = JSON.stringify(largeBusiness());
-        await new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("lumora-records", 1);
-          open.onupgradeneeded = () => open.result.createObjectStore("values");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction("values", "readwrite");
-            tx.objectStore("values").put(text, "lumora:device");
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        });
-        localStorage.setItem("lumora:device", JSON.stringify({ storedIn: "lumora-records", writtenAt: "2026-01-01T00:00:00.000Z" }));
-      },
-      null,
-    );
+    const text = await inHarness(writer, ({ largeBusiness }) => JSON.stringify(largeBusiness()), null);
+    await writer.evaluate(keepAsOneTextInDatabase, text);
     const reader = await harnessPage(context);
     const found = await inHarness(
       reader,

@@ -1,3 +1,4 @@
+import { keepAsOneTextInDatabase } from "./earlierRecords";
 import { expect, test, type Browser, type Page } from "./fixtures";
 
 const RECORDS = {
@@ -112,20 +113,7 @@ test("a page load draws the day from the records kept in the records database, n
     tanks: [RECORDS.tanks[0], { ...RECORDS.tanks[1], customerId: "c2" }],
     visits: [{ id: "v1", tankId: "t1", date: today, readings: {}, tasks: [], doses: [], parts: [] }],
   };
-  await page.evaluate(async (text) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open("lumora-records", 1);
-      open.onupgradeneeded = () => open.result.createObjectStore("values");
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction("values", "readwrite");
-        tx.objectStore("values").put(text, "lumora:device");
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-    localStorage.setItem("lumora:device", JSON.stringify({ storedIn: "lumora-records", writtenAt: "2026-01-01T00:00:00.000Z" }));
-  }, JSON.stringify(records));
+  await page.evaluate(keepAsOneTextInDatabase, JSON.stringify(records));
   // Every day figure the screen shows while the page starts, in order.
   await page.addInitScript(() => {
     const shown: string[] = [];
