@@ -177,17 +177,30 @@ describe("the cache's budget", () => {
 
   type Step = ["put" | "get" | "miss" | "delete", string] | ["keepOnly", string[]];
 
+  /** Takes the steps and gives what every key they name should now read as. */
   async function run(store: Media, steps: readonly Step[]): Promise<Map<string, StoredMedia | null>> {
     const expected = new Map<string, StoredMedia | null>();
-    for (const [verb, arg] of steps) {
-      if (verb === "put") await store.putPhoto(arg, photoOf(arg));
-      if (verb === "get") await store.getPhoto(arg);
-      if (verb === "miss") expect(await store.getPhoto(arg)).toBeNull();
-      if (verb === "delete") await store.deletePhoto(arg);
-      if (verb === "keepOnly") await store.clearPhotosExcept(new Set(arg));
-      if (verb === "put") expected.set(arg, photoOf(arg));
-      if (verb === "miss" || verb === "delete") expected.set(arg, null);
-      if (verb === "keepOnly") for (const key of expected.keys()) if (!arg.includes(key)) expected.set(key, null);
+    for (const step of steps) {
+      switch (step[0]) {
+        case "put":
+          await store.putPhoto(step[1], photoOf(step[1]));
+          expected.set(step[1], photoOf(step[1]));
+          break;
+        case "get":
+          expect(await store.getPhoto(step[1])).toEqual(photoOf(step[1]));
+          break;
+        case "miss":
+          expect(await store.getPhoto(step[1])).toBeNull();
+          expected.set(step[1], null);
+          break;
+        case "delete":
+          await store.deletePhoto(step[1]);
+          expected.set(step[1], null);
+          break;
+        case "keepOnly":
+          await store.clearPhotosExcept(new Set(step[1]));
+          for (const key of expected.keys()) if (!step[1].includes(key)) expected.set(key, null);
+      }
     }
     return expected;
   }

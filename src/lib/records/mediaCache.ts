@@ -30,10 +30,10 @@ export function createMediaCache<V extends Held>(budget: number = MEDIA_CACHE_BU
 
   /** Forgets the least recent values past the budget; the most recent entry is always kept, so a value just set reads back. */
   function trim(): void {
-    if (total <= budget) return;
-    const newest = [...entries.keys()].at(-1);
+    let left = entries.size;
     for (const [key, value] of entries) {
-      if (total <= budget || key === newest) return;
+      left -= 1;
+      if (total <= budget || left === 0) return;
       if (value !== null && !shown.has(key)) remove(key);
     }
   }
