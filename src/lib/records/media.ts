@@ -1,9 +1,10 @@
 // Photos and voice recordings, kept in the browser's indexed database by short
-// keys that records carry, with a memory cache in front and a listener set so
-// screens re-render when a value changes. `createMedia` makes one such store;
-// the app's one is made at the end of this file.
-import { useEffect, useSyncExternalStore } from "react";
+// keys that records carry, with a memory cache in front (bounded, see
+// mediaCache.ts) and a listener set so screens re-render when a value changes.
+// `createMedia` makes one such store; the app's one is made at the end of this file.
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { idbStore, type Transact } from "./idb";
+import { createMediaCache, MEDIA_CACHE_BUDGET_CHARS } from "./mediaCache";
 
 export type StoredMedia = {
   readonly dataUrl: string;
@@ -41,11 +42,15 @@ export type MediaLeftOut = { readonly photos: number; readonly recordings: numbe
 
 /**
  * A media store over an indexed database (the photo database unless another
- * is given), with its own cache, reads under way and listeners.
+ * is given), with its own cache (of at most `cacheBudget` data URL characters
+ * beyond the values screens show), reads under way and listeners.
  */
-export function createMedia(transact: Transact = idbStore("lumora-photos", "photos", "photo storage")) {
-  /** null: known to hold nothing. A key absent from the map has not been read. */
-  const cache = new Map<string, StoredMedia | null>();
+export function createMedia(
+  transact: Transact = idbStore("lumora-photos", "photos", "photo storage"),
+  cacheBudget: number = MEDIA_CACHE_BUDGET_CHARS,
+) {
+  /** null: known to hold nothing. A key absent has not been read, or was forgotten past the budget. */
+  const cache = createMediaCache<StoredMedia>(cacheBudget);
   const reading = new Set<string>();
   /** Keys whose read failed: shown as nothing and not read again until written. */
   const unreadable = new Set<string>();
@@ -200,7 +205,7 @@ export function createMedia(transact: Transact = idbStore("lumora-photos", "phot
   /** undefined: still loading. */
   function photoState(key: string | null | undefined): StoredMedia | null | undefined {
     if (!key) return null;
-    if (cache.has(key)) return cache.get(key) ?? null;
+    if (cache.has(key)) return cache.peek(key) ?? null;
     if (unreadable.has(key)) return null;
     return undefined;
   }
@@ -211,10 +216,11 @@ export function createMedia(transact: Transact = idbStore("lumora-photos", "phot
   function readQueued(): void {
     const keys = [...queued];
     queued.clear();
-    void getPhotos(keys).then(() => {
+    void getPhotos(keys).then((found) => {
       for (const key of keys) {
         reading.delete(key);
-        if (!cache.has(key)) unreadable.add(key);
+        // Not `cache.has`: a key read may already be forgotten past the budget.
+        if (!found.has(key)) unreadable.add(key);
       }
       notify();
     });
@@ -232,8 +238,20 @@ export function createMedia(transact: Transact = idbStore("lumora-photos", "phot
    * stored, undefined while it is being read.
    */
   function usePhoto(key: string | null | undefined): StoredMedia | null | undefined {
+    // While subscribed, the key's value stays in the cache whatever the budget.
+    const subscribeShowing = useCallback(
+      (listener: () => void) => {
+        const unsubscribe = subscribe(listener);
+        const hide = key ? cache.show(key) : null;
+        return () => {
+          hide?.();
+          unsubscribe();
+        };
+      },
+      [key],
+    );
     const value = useSyncExternalStore(
-      subscribe,
+      subscribeShowing,
       () => photoState(key),
       () => (key ? undefined : null),
     );
