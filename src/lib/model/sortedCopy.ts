@@ -61,20 +61,39 @@ function before<T>(order: SortOrder<T>, a: T, b: T): boolean {
  */
 function fullSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
   const texts = list.every((row) => typeof order.key(row) === "string");
-  let inOrder = true;
-  for (let i = 1; i < list.length && inOrder; i += 1) {
+  let [inOrder, reversed] = [true, texts];
+  for (let i = 1; i < list.length && (inOrder || reversed); i += 1) {
     if (before(order, list[i] as T, list[i - 1] as T)) inOrder = false;
+    if (before(order, list[i - 1] as T, list[i] as T)) reversed = false;
   }
   if (inOrder) return { list, sorted: list.slice(), at: texts ? list.map((_, i) => i) : [] };
   if (!texts) {
     const sorted = list.slice().sort((a, b) => (before(order, a, b) ? -1 : before(order, b, a) ? 1 : 0));
     return { list, sorted, at: [] };
   }
+  if (reversed) return reversedRuns(list, order);
   const at = list.map((_, i) => i);
   at.sort((i, j) => {
     const [a, b] = [list[i] as T, list[j] as T];
     return before(order, a, b) ? -1 : before(order, b, a) ? 1 : i - j;
   });
+  return { list, sorted: at.map((i) => list[i] as T), at };
+}
+
+/**
+ * A list in the opposite order (rows are appended oldest first, and three lists
+ * show newest first): its runs of equal keys from the last to the first, each
+ * run in list order, which is what the stable sort gives, without comparing.
+ */
+function reversedRuns<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
+  const at: number[] = [];
+  for (let end = list.length; end > 0; ) {
+    let start = end - 1;
+    const key = order.key(list[start] as T);
+    while (start > 0 && order.key(list[start - 1] as T) === key) start -= 1;
+    for (let i = start; i < end; i += 1) at.push(i);
+    end = start;
+  }
   return { list, sorted: at.map((i) => list[i] as T), at };
 }
 
