@@ -122,6 +122,24 @@ describe("EditableTankName", () => {
     expect(screen.getByRole("textbox")).toBeTruthy();
   });
 
+  it("opens afresh each time: the tank's name as it now stands, with no leftover text or message", () => {
+    const t = tank({ name: "Kept" });
+    const restore = swapStorageEdge({ storage: () => null, listen: () => () => {} });
+    try {
+      rename(t.id, "Refused");
+    } finally {
+      restore();
+    }
+    expect(screen.getByRole("alert")).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("textbox"), { key: "Escape" });
+    act(() => void saveTank({ ...t, name: "Renamed elsewhere" }));
+    fireEvent.click(screen.getByRole("button", { name: "Rename Renamed elsewhere" }));
+    const input = screen.getByRole("textbox") as HTMLInputElement;
+    expect(input.value).toBe("Renamed elsewhere");
+    expect(document.activeElement).toBe(input);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("does not follow a surrounding link when renaming", () => {
     const t = tank();
     render(
