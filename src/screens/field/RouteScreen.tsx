@@ -98,7 +98,7 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
           const flagged = flaggedParams(tank, latest);
           const overdue = overdueParams(tank, records.visits, today);
           return (
-            <div key={tank.id} className={css.tankRow}>
+            <div key={tank.id} className={visited ? css.tankRow : `${css.tankRow} ${css.tankRowOpen}`}>
               <TankThumb tankId={tank.id} className={css.thumb} alt={identityOf(tank, records).name} />
               <span className={css.tankText}>
                 <span className={css.tankName}>
@@ -117,14 +117,12 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
                   </span>
                 ) : null}
               </span>
+              {/* An open row's chevron is drawn by the row's style: no element of its own in every row of the day. */}
               {visited ? (
                 <span className={`${css.badge} ${css.badgeDone} ${css.badgeSmall}`} role="img" aria-label="Visited today">
                   <IconCheck />
                 </span>
-              ) : (
-                // Drawn by its style, not an icon: one plain element instead of a drawing of a dozen attributes, in every row of the day.
-                <span className={css.chevron} aria-hidden="true" />
-              )}
+              ) : null}
             </div>
           );
         })}
