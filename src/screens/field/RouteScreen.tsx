@@ -96,7 +96,7 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
           const flagged = flaggedParams(tank, latest);
           const overdue = overdueParams(tank, records.visits, today);
           return (
-            <div key={tank.id} className={visited ? css.tankRow : `${css.tankRow} ${css.tankRowOpen}`}>
+            <div key={tank.id} className={css.tankRow}>
               <TankThumb tankId={tank.id} className={css.thumb} alt={identityOf(tank, records).name} />
               <span className={css.tankText}>
                 <span className={css.tankName}>
@@ -115,12 +115,14 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
                   </span>
                 ) : null}
               </span>
-              {/* An open row's chevron is drawn by the row's style: no element of its own in every row of the day. */}
               {visited ? (
                 <span className={`${css.badge} ${css.badgeDone} ${css.badgeSmall}`} role="img" aria-label="Visited today">
                   <IconCheck />
                 </span>
-              ) : null}
+              ) : (
+                // Drawn by its style, not an icon: one plain element instead of a drawing of a dozen attributes, in every row of the day.
+                <span className={css.chevron} aria-hidden="true" />
+              )}
             </div>
           );
         })}
