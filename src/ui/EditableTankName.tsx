@@ -4,7 +4,6 @@ import type { Tank } from "../lib/model";
 import { saveTank } from "../lib/records";
 import { AppLink } from "./AppLink";
 import css from "./EditableTankName.module.css";
-import { IconPencil } from "./icons";
 
 const MAX_NAME = 60;
 
@@ -44,8 +43,9 @@ export function EditableTankName({ tank, className = "", href }: { tank: Tank; c
           {displayName}
         </AppLink>
       )}
-      <button type="button" className={unnamed ? `${css.rename} ${css.nameIt}` : css.rename} aria-label={`Rename ${displayName}`} onClick={open}>
-        {unnamed ? "Name it" : <IconPencil />}
+      {/* A named tank's pencil is drawn by the button's style, no drawing of three elements in every row. */}
+      <button type="button" className={unnamed ? `${css.rename} ${css.nameIt}` : `${css.rename} ${css.pencil}`} aria-label={`Rename ${displayName}`} onClick={open}>
+        {unnamed ? "Name it" : null}
       </button>
     </span>
   );

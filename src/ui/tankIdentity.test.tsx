@@ -65,7 +65,10 @@ describe("EditableTankName", () => {
     const t = tank({ name: "Lobby reef" });
     render(<Live id={t.id} />);
     const button = screen.getByRole("button", { name: "Rename Lobby reef" });
-    expect(button.querySelector("svg")).toBeTruthy();
+    // The pencil is the button's drawing: no text, and not the "Name it" chip.
+    expect(button.textContent).toBe("");
+    expect(button.className).toMatch(/pencil/);
+    expect(button.className).not.toMatch(/nameIt/);
     fireEvent.click(button);
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("Lobby reef");
   });
