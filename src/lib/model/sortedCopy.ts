@@ -62,22 +62,17 @@ function before<T>(order: SortOrder<T>, a: T, b: T): boolean {
  * the cost of this path.
  */
 function fullSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
-  const keys = list.map((row) => order.key(row));
-  if (!keys.every((key) => typeof key === "string")) {
-    let inOrder = true;
-    for (let i = 1; i < list.length && inOrder; i += 1) {
-      if (before(order, list[i] as T, list[i - 1] as T)) inOrder = false;
-    }
-    const sorted = inOrder ? list.slice() : list.slice().sort((a, b) => (before(order, a, b) ? -1 : before(order, b, a) ? 1 : 0));
-    return { list, sorted, at: [] };
-  }
-  const texts = keys as string[];
+  const texts: string[] = new Array(list.length);
   const goesBefore = order.descending ? (x: string, y: string) => x > y : (x: string, y: string) => x < y;
   let [inOrder, reversed] = [true, true];
-  for (let i = 1; i < texts.length && (inOrder || reversed); i += 1) {
-    const [previous, current] = [texts[i - 1] as string, texts[i] as string];
-    if (goesBefore(current, previous)) inOrder = false;
-    if (goesBefore(previous, current)) reversed = false;
+  for (let i = 0; i < list.length; i += 1) {
+    const key = order.key(list[i] as T);
+    if (typeof key !== "string") return untextedSort(list, order);
+    texts[i] = key;
+    if (i === 0) continue;
+    const previous = texts[i - 1] as string;
+    if (goesBefore(key, previous)) inOrder = false;
+    if (goesBefore(previous, key)) reversed = false;
   }
   if (inOrder) return { list, sorted: list.slice(), at: list.map((_, i) => i) };
   if (reversed) return reversedRuns(list, texts);
@@ -87,6 +82,16 @@ function fullSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
     return goesBefore(a, b) ? -1 : goesBefore(b, a) ? 1 : i - j;
   });
   return { list, sorted: at.map((i) => list[i] as T), at };
+}
+
+/** Rows with a key that is not a text: the plain stable sort, skipped for a list in order, no places kept. */
+function untextedSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
+  let inOrder = true;
+  for (let i = 1; i < list.length && inOrder; i += 1) {
+    if (before(order, list[i] as T, list[i - 1] as T)) inOrder = false;
+  }
+  const sorted = inOrder ? list.slice() : list.slice().sort((a, b) => (before(order, a, b) ? -1 : before(order, b, a) ? 1 : 0));
+  return { list, sorted, at: [] };
 }
 
 /**
