@@ -4,7 +4,6 @@ import type { Tank } from "../lib/model";
 import { saveTank } from "../lib/records";
 import { AppLink } from "./AppLink";
 import css from "./EditableTankName.module.css";
-import { IconPencil } from "./icons";
 
 const MAX_NAME = 60;
 
@@ -25,30 +24,51 @@ function typedName(text: string): string {
  * becomes the link and covers the row, and the button stands above it, never inside a link.
  */
 export function EditableTankName({ tank, className = "", href }: { tank: Tank; className?: string; href?: string }) {
+  // Today draws one per tank: the editor and its state exist only while renaming.
   const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState("");
+  if (editing) return <TankNameEditor tank={tank} className={className} onClose={() => setEditing(false)} />;
+
+  const unnamed = isUnnamed(tank);
+  const displayName = tank.name || tank.ref;
+  const open = (event: SyntheticEvent): void => {
+    keepToSelf(event);
+    setEditing(true);
+  };
+  return (
+    <span className={className ? `${css.name} ${className}` : css.name}>
+      {href === undefined ? (
+        <span className={css.text}>{displayName}</span>
+      ) : (
+        <AppLink href={href} className={`${css.text} ${css.rowLink}`}>
+          {displayName}
+        </AppLink>
+      )}
+      {/* A named tank's pencil is drawn by the button's style, no drawing of three elements in every row. */}
+      <button type="button" className={unnamed ? `${css.rename} ${css.nameIt}` : `${css.rename} ${css.pencil}`} aria-label={`Rename ${displayName}`} onClick={open}>
+        {unnamed ? "Name it" : null}
+      </button>
+    </span>
+  );
+}
+
+function isUnnamed(tank: Tank): boolean {
+  return !tank.name || tank.name === tank.ref;
+}
+
+/** The text input of a rename, opened with the tank's own name and focused at once. */
+function TankNameEditor({ tank, className, onClose }: { tank: Tank; className: string; onClose: () => void }) {
+  const [draft, setDraft] = useState(() => (isUnnamed(tank) ? "" : (tank.name ?? "")));
   const [error, setError] = useState("");
   const input = useRef<HTMLInputElement>(null);
   const closing = useRef(false);
-  const unnamed = !tank.name || tank.name === tank.ref;
-  const displayName = tank.name || tank.ref;
 
   useEffect(() => {
-    if (editing) input.current?.focus();
-  }, [editing]);
-
-  const open = (event: SyntheticEvent): void => {
-    keepToSelf(event);
-    closing.current = false;
-    setDraft(unnamed ? "" : (tank.name ?? ""));
-    setError("");
-    setEditing(true);
-  };
+    input.current?.focus();
+  }, []);
 
   const close = (): void => {
     closing.current = true;
-    setEditing(false);
-    setError("");
+    onClose();
   };
 
   const save = (): void => {
@@ -75,40 +95,23 @@ export function EditableTankName({ tank, className = "", href }: { tank: Tank; c
     }
   };
 
-  if (editing) {
-    return (
-      <span className={`${css.editor} ${className}`} onClick={keepToSelf}>
-        <input
-          ref={input}
-          className={css.input}
-          value={draft}
-          placeholder={`Name for ${tank.ref}, e.g. Lobby reef`}
-          aria-label={`Name for ${tank.ref}`}
-          onChange={(event) => setDraft(event.target.value)}
-          onKeyDown={onKeyDown}
-          onBlur={save}
-        />
-        {error ? (
-          <span className={css.error} role="alert">
-            {error}
-          </span>
-        ) : null}
-      </span>
-    );
-  }
-
   return (
-    <span className={`${css.name} ${className}`}>
-      {href === undefined ? (
-        <span className={css.text}>{displayName}</span>
-      ) : (
-        <AppLink href={href} className={`${css.text} ${css.rowLink}`}>
-          {displayName}
-        </AppLink>
-      )}
-      <button type="button" className={unnamed ? `${css.rename} ${css.nameIt}` : css.rename} aria-label={`Rename ${displayName}`} onClick={open}>
-        {unnamed ? "Name it" : <IconPencil />}
-      </button>
+    <span className={`${css.editor} ${className}`} onClick={keepToSelf}>
+      <input
+        ref={input}
+        className={css.input}
+        value={draft}
+        placeholder={`Name for ${tank.ref}, e.g. Lobby reef`}
+        aria-label={`Name for ${tank.ref}`}
+        onChange={(event) => setDraft(event.target.value)}
+        onKeyDown={onKeyDown}
+        onBlur={save}
+      />
+      {error ? (
+        <span className={css.error} role="alert">
+          {error}
+        </span>
+      ) : null}
     </span>
   );
 }

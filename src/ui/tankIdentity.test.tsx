@@ -65,7 +65,10 @@ describe("EditableTankName", () => {
     const t = tank({ name: "Lobby reef" });
     render(<Live id={t.id} />);
     const button = screen.getByRole("button", { name: "Rename Lobby reef" });
-    expect(button.querySelector("svg")).toBeTruthy();
+    // The pencil is the button's drawing: no text, and not the "Name it" chip.
+    expect(button.textContent).toBe("");
+    expect(button.className).toMatch(/pencil/);
+    expect(button.className).not.toMatch(/nameIt/);
     fireEvent.click(button);
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("Lobby reef");
   });
@@ -120,6 +123,24 @@ describe("EditableTankName", () => {
     }
     expect(screen.getByRole("alert").textContent).toBe(STORAGE_FULL);
     expect(screen.getByRole("textbox")).toBeTruthy();
+  });
+
+  it("opens afresh each time: the tank's name as it now stands, with no leftover text or message", () => {
+    const t = tank({ name: "Kept" });
+    const restore = swapStorageEdge({ storage: () => null, listen: () => () => {} });
+    try {
+      rename(t.id, "Refused");
+    } finally {
+      restore();
+    }
+    expect(screen.getByRole("alert")).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("textbox"), { key: "Escape" });
+    act(() => void saveTank({ ...t, name: "Renamed elsewhere" }));
+    fireEvent.click(screen.getByRole("button", { name: "Rename Renamed elsewhere" }));
+    const input = screen.getByRole("textbox") as HTMLInputElement;
+    expect(input.value).toBe("Renamed elsewhere");
+    expect(document.activeElement).toBe(input);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("does not follow a surrounding link when renaming", () => {

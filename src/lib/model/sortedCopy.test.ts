@@ -58,6 +58,12 @@ describe("sortedCopy", () => {
       list: [row("a", "2026-03-01"), row("b", "2026-03-01"), row("c", "2026-03-05")],
       expected: ["a", "b", "c"],
     },
+    {
+      name: "a list in the opposite order, a day's rows still in list order",
+      descending: true,
+      list: [row("a", "2026-03-01"), row("b", "2026-03-01"), row("c", "2026-03-02"), row("d", "2026-03-05"), row("e", "2026-03-05")],
+      expected: ["d", "e", "c", "a", "b"],
+    },
     { name: "an empty list", descending: false, list: [], expected: [] },
   ])("sorts $name", ({ descending, list, expected }) => {
     const order = countingOrder(descending);
@@ -153,5 +159,25 @@ describe("sortedCopy over random saves", () => {
     }
     // Most changes are saves, and those copies come from the previous one.
     expect(derived).toBeGreaterThan(40);
+  });
+
+  it.each(seedsToRun(process.env))("starts from a list stored in the opposite order, and derives from it after (seed %i)", (seed) => {
+    const random = seeded(seed);
+    const descending = random.chance(0.5);
+    const order = countingOrder(descending);
+    const stored = Array.from({ length: 1 + random.int(40) }, (_, i) => row(`s${i}`, random.pick(DAYS)));
+    // Stored oldest first when shown newest first, and the other way round: days repeat.
+    let list = plainSort(stored, countingOrder(!descending));
+    for (let step = 0; step < 20; step += 1) {
+      const copy = sortedCopy(list, order);
+      const expected = plainSort(list, order);
+      try {
+        expect(copy.every((item, i) => item === expected[i]) && copy.length === expected.length).toBe(true);
+      } catch (error) {
+        console.error(`sorted copy differs with seed ${seed} at step ${step}; rerun it alone with SORTED_SEED=${seed}`);
+        throw error;
+      }
+      list = edit(random, list, list, 1000 + step);
+    }
   });
 });

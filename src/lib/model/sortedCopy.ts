@@ -57,24 +57,56 @@ function before<T>(order: SortOrder<T>, a: T, b: T): boolean {
  * text keys the rows are sorted by key and then place, which is the same
  * order, and their places are kept for the next list; with other keys the
  * comparison is no order at all, so the rows themselves are sorted as they
- * always were and no places are kept (`at` is empty).
+ * always were and no places are kept (`at` is empty). Each key is read once:
+ * rows read back from storage differ in shape, and reading their fields is
+ * the cost of this path.
  */
 function fullSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
-  const texts = list.every((row) => typeof order.key(row) === "string");
+  const texts: string[] = new Array(list.length);
+  const goesBefore = order.descending ? (x: string, y: string) => x > y : (x: string, y: string) => x < y;
+  let [inOrder, reversed] = [true, true];
+  for (let i = 0; i < list.length; i += 1) {
+    const key = order.key(list[i] as T);
+    if (typeof key !== "string") return untextedSort(list, order);
+    texts[i] = key;
+    if (i === 0) continue;
+    const previous = texts[i - 1] as string;
+    if (goesBefore(key, previous)) inOrder = false;
+    if (goesBefore(previous, key)) reversed = false;
+  }
+  if (inOrder) return { list, sorted: list.slice(), at: list.map((_, i) => i) };
+  if (reversed) return reversedRuns(list, texts);
+  const at = list.map((_, i) => i);
+  at.sort((i, j) => {
+    const [a, b] = [texts[i] as string, texts[j] as string];
+    return goesBefore(a, b) ? -1 : goesBefore(b, a) ? 1 : i - j;
+  });
+  return { list, sorted: at.map((i) => list[i] as T), at };
+}
+
+/** Rows with a key that is not a text: the plain stable sort, skipped for a list in order, no places kept. */
+function untextedSort<T>(list: readonly T[], order: SortOrder<T>): Sorted<T> {
   let inOrder = true;
   for (let i = 1; i < list.length && inOrder; i += 1) {
     if (before(order, list[i] as T, list[i - 1] as T)) inOrder = false;
   }
-  if (inOrder) return { list, sorted: list.slice(), at: texts ? list.map((_, i) => i) : [] };
-  if (!texts) {
-    const sorted = list.slice().sort((a, b) => (before(order, a, b) ? -1 : before(order, b, a) ? 1 : 0));
-    return { list, sorted, at: [] };
+  const sorted = inOrder ? list.slice() : list.slice().sort((a, b) => (before(order, a, b) ? -1 : before(order, b, a) ? 1 : 0));
+  return { list, sorted, at: [] };
+}
+
+/**
+ * A list in the opposite order (rows are appended oldest first, and three lists
+ * show newest first): its runs of equal keys from the last to the first, each
+ * run in list order, which is what the stable sort gives, without comparing.
+ */
+function reversedRuns<T>(list: readonly T[], keys: readonly string[]): Sorted<T> {
+  const at: number[] = [];
+  for (let end = list.length; end > 0; ) {
+    let start = end - 1;
+    while (start > 0 && keys[start - 1] === keys[end - 1]) start -= 1;
+    for (let i = start; i < end; i += 1) at.push(i);
+    end = start;
   }
-  const at = list.map((_, i) => i);
-  at.sort((i, j) => {
-    const [a, b] = [list[i] as T, list[j] as T];
-    return before(order, a, b) ? -1 : before(order, b, a) ? 1 : i - j;
-  });
   return { list, sorted: at.map((i) => list[i] as T), at };
 }
 

@@ -500,6 +500,8 @@ export function createRecordsStore(edges: RecordsEdges) {
     indexIds(records.payments);
     indexIds(records.invoices);
     const business = scope.kind === "org" ? scope.business : (records.business ?? SAMPLE_BUSINESS);
+    // The lists of this snapshot's own records, never the store's later ones.
+    const { payments, trips } = records;
     return {
       ready,
       scope,
@@ -512,9 +514,15 @@ export function createRecordsStore(edges: RecordsEdges) {
       customers: records.customers,
       tanks: records.tanks,
       visits: sortedCopy(records.visits, VISITS_OLDEST_FIRST),
-      payments: sortedCopy(records.payments, PAYMENTS_NEWEST_FIRST),
+      // Sorted when first read: Today, the first screen drawn, reads neither. The
+      // copy is kept per list, so every read of a snapshot gets the same list.
+      get payments() {
+        return sortedCopy(payments, PAYMENTS_NEWEST_FIRST);
+      },
       invoices: sortedCopy(records.invoices, INVOICES_NEWEST_FIRST),
-      trips: sortedCopy(records.trips, TRIPS_NEWEST_FIRST),
+      get trips() {
+        return sortedCopy(trips, TRIPS_NEWEST_FIRST);
+      },
       customerById: byId(records.customers),
       tankById: byId(records.tanks),
       sync: { ...sync, pending: queuedCount() },

@@ -187,6 +187,30 @@ describe("first run and start-up", () => {
     store.recordPayment({ direction: "in", method: "cash", counterparty: "Ann", usdAtTime: 20 });
     expect(store.getRecords().payments.map((p) => p.id).at(-1)).toBe("p1");
   });
+
+  it("sorts the payments and trips of each snapshot's own records, however late they are first read", async () => {
+    const { store } = await page({
+      "lumora:device": json({
+        payments: [{ id: "p1", at: "2026-01-01T00:00:00.000Z" }],
+        trips: [{ id: "r1", date: "2026-01-01" }],
+      }),
+    });
+    const before = store.getRecords();
+    const paid = store.recordPayment({ direction: "in", method: "cash", counterparty: "Ann", usdAtTime: 20 });
+    store.saveTrip({ id: "r2", date: "2026-01-05", miles: 3, purpose: "", stops: [] });
+    const after = store.getRecords();
+    // Neither list of either snapshot was read before the saves.
+    expect(before.payments.map((p) => p.id)).toEqual(["p1"]);
+    expect(before.trips.map((t) => t.id)).toEqual(["r1"]);
+    expect(after.payments.map((p) => p.id)).toEqual([paid.id, "p1"]);
+    expect(after.trips.map((t) => t.id)).toEqual(["r2", "r1"]);
+    // A snapshot hands the same lists on every read, and shows them to a copy of itself.
+    expect(after.payments).toBe(after.payments);
+    expect({ ...after }.trips).toBe(after.trips);
+    store.deleteTrip("r2");
+    expect(store.getRecords().trips.map((t) => t.id)).toEqual(["r1"]);
+    expect(after.trips.map((t) => t.id)).toEqual(["r2", "r1"]);
+  });
 });
 
 describe("the commit path", () => {

@@ -73,17 +73,15 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
         <span className={css.stopText}>
           <span className={css.stopTitle}>{title}</span>
           {customer?.business && customer.name ? <span className={css.muted}>{customer.name}</span> : null}
-          <span className={css.muted}>
-            {count}
-            {stop.done > 0 ? ` · ${stop.done} done today` : ""}
-            {allDone ? " · report ready" : ""}
-          </span>
+          {/* One text, so that the line is one text node rather than three. */}
+          <span className={css.muted}>{`${count}${stop.done > 0 ? ` · ${stop.done} done today` : ""}${allDone ? " · report ready" : ""}`}</span>
         </span>
         <span className={css.action}>{allDone ? "Report" : stop.done > 0 ? "Continue" : "Start"}</span>
       </AppLink>
       {place ? (
         <p className={css.place}>
-          <span>{place}</span>
+          {/* A bare text: the line's flex box makes it the same box a span would be. */}
+          {place}
           {customer?.address ? (
             <a href={mapsHref(customer.address)} target="_blank" rel="noreferrer noopener" className={css.directions}>
               Directions
