@@ -77,15 +77,6 @@ export function IconLogo({ className }: IconProps) {
   );
 }
 
-export function IconPencil({ className }: IconProps) {
-  return (
-    <Icon size={16} className={className}>
-      <path d="M16.5 3.5a2.12 2.12 0 0 1 3 3L7.5 18.5 3 20l1.5-4.5z" />
-      <path d="M14.5 5.5l3 3" />
-    </Icon>
-  );
-}
-
 export function IconPeople({ className }: IconProps) {
   return (
     <Icon size={24} className={className}>
