@@ -3,7 +3,7 @@ import { defineConfig } from "@playwright/test";
 // Browser tests run against the production build, served by the app's own static server.
 // E2E_DIST and E2E_PORT let several builds be tested side by side.
 const port = Number(process.env.E2E_PORT ?? 4321);
-const dist = process.env.E2E_DIST ?? "dist";
+const dist = process.env.E2E_DIST || "dist";
 
 export default defineConfig({
   testDir: "e2e",

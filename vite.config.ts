@@ -6,6 +6,7 @@ import { pagesPlugin } from "./scripts/pagesPlugin.ts";
 import { precachePlugin } from "./scripts/precachePlugin.ts";
 import { fontsPlugin } from "./scripts/fontsPlugin.ts";
 import { wasmPlugin } from "./scripts/wasmPlugin.ts";
+import { buildFolder } from "./scripts/buildFolder.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 const inApk = process.env.LUMORA_IN_APK === "1" || process.env.LUMORA_IN_APK === "true";
@@ -25,7 +26,7 @@ export default defineConfig({
     __LUMORA_SUPABASE_KEY__: JSON.stringify(process.env.LUMORA_SUPABASE_KEY ?? ""),
   },
   build: {
-    outDir: process.env.LUMORA_OUT_DIR ?? "dist",
+    outDir: buildFolder(process.env.LUMORA_OUT_DIR, "dist"),
     emptyOutDir: true,
     // The PDF writer's chunk (pdf-lib and fontkit, fontkit alone ~714 KB) is fetched only when a
     // report is made or the phone is idle, never at start-up; no split brings fontkit under 500 KB.

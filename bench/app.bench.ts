@@ -200,8 +200,10 @@ function table(results: readonly { business: BenchBusiness; figures: ReadonlyMap
 }
 
 test("the app at the size of a real business, in Chromium at 1x and 4x", async () => {
-  const outDir = process.env.LUMORA_BENCH_DIST ?? join(tmpdir(), `lumora-app-bench-${process.pid}`);
-  if (!process.env.LUMORA_BENCH_DIST) await buildApp(outDir);
+  // An empty setting counts as none: this tree is built into a folder of the bench's own.
+  const given = process.env.LUMORA_BENCH_DIST || undefined;
+  const outDir = given ?? join(tmpdir(), `lumora-app-bench-${process.pid}`);
+  if (!given) await buildApp(outDir);
   const server = await startServer({ dir: outDir, port: 0 });
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu"] });
@@ -219,6 +221,6 @@ test("the app at the size of a real business, in Chromium at 1x and 4x", async (
     await browser.close();
     server.closeAllConnections();
     server.close();
-    if (!process.env.LUMORA_BENCH_DIST) rmSync(outDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
   }
 });

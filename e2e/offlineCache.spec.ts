@@ -9,7 +9,7 @@ import { expect, test, type Page } from "./fixtures";
 // A rebuild at the same address: the offline cache keeps the new build's files and lets the
 // old build's hashed files go, so they do not sit in the storage the photos share.
 
-const DIST = process.env.E2E_DIST ?? "dist";
+const DIST = process.env.E2E_DIST || "dist";
 const OLD_FILES = ["/assets/OldScreen-a1b2c3.js", "/assets/OldScreen-d4e5f6.css", "/assets/oldChunk-0000aa.js"];
 
 const cachedAssets = (page: Page) =>

@@ -6,7 +6,7 @@ import { NOT_FOUND_TITLE, PAGES } from "../src/ui/pages";
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from "../scripts/serve.mjs";
 
-const DIST = process.env.E2E_DIST ?? "dist";
+const DIST = process.env.E2E_DIST || "dist";
 const APP_PAGES = PAGES.filter((page) => page.path !== "/");
 const SHELL_PAGES = APP_PAGES.filter((page) => page.path !== "/app/wallet").map((page) => page.path);
 
