@@ -1,7 +1,7 @@
 // The product's server: every request of the purse, the wallet screen and BSV
 // settlement goes through here, addressed with `apiUrl`. Answers are outside
 // input, so each one is read field by field.
-import { asObject, type Loose } from "../lib/common";
+import { asObject, filledText, type Loose } from "../lib/common";
 import type { ReceivedPayment } from "../lib/rules";
 import { apiUrl } from "./apiUrl";
 
@@ -25,10 +25,6 @@ async function ask(path: string, init?: RequestInit): Promise<Answer> {
   const response = await send(apiUrl(path), init);
   const body = asObject(await response.json());
   return { ok: response.ok, body };
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === "string" && value.trim() !== "" ? value : undefined;
 }
 
 function wholeSats(value: unknown): value is number {
@@ -78,7 +74,7 @@ export const BAD_COINS = "The network sent a list of coins that could not be rea
 /** The address's coins with their parent transactions; fails with the server's sentence. */
 export async function fetchUtxos(address: string): Promise<Coins> {
   const { ok, body } = await ask(`/api/utxos?address=${address}`);
-  if (!ok) throw new Error(text(body.error) ?? NO_NETWORK);
+  if (!ok) throw new Error(filledText(body.error) ?? NO_NETWORK);
   if (!Array.isArray(body.utxos)) throw new Error(BAD_COINS);
   const utxos = body.utxos.map((entry: unknown): Coin => {
     const { tx_hash: txHash, tx_pos: txPos, value } = asObject(entry);
@@ -105,10 +101,10 @@ export async function postBroadcast(txhex: string): Promise<BroadcastResult> {
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ txhex }),
     });
-    const txid = text(body.txid);
-    if (!ok || !txid) return { error: text(body.error) ?? REJECTED };
+    const txid = filledText(body.txid);
+    if (!ok || !txid) return { error: filledText(body.error) ?? REJECTED };
     return { txid };
   } catch (error) {
-    return { error: (error instanceof Error ? text(error.message) : undefined) ?? NOT_SENT };
+    return { error: (error instanceof Error ? filledText(error.message) : undefined) ?? NOT_SENT };
   }
 }

@@ -9,5 +9,5 @@ export { CodedError, codeOf, COULD_NOT_SAVE, type FailureCode, messageOf, SOMETH
 export { DOCUMENTS_FOLDER, isSafeFileName, safeFileName } from "./fileName";
 export { ALWAYS_INSTALLED, APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALLED, SAVES_TO_DOCUMENTS, WEB_ORIGIN } from "./flags";
 export { hexOf } from "./hex";
-export { asObject, isFiniteNumber, isObject, type Loose } from "./isObject";
+export { asObject, filledText, isFiniteNumber, isObject, type Loose } from "./isObject";
 export { hasServiceWorker, hasWebCrypto, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "./secureContext";

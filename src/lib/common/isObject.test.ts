@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asObject, isFiniteNumber } from "./isObject";
+import { asObject, filledText, isFiniteNumber, oneOf, textOr } from "./isObject";
 
 describe("asObject", () => {
   const record = { a: 1 };
@@ -23,5 +23,27 @@ describe("isFiniteNumber", () => {
     [null, false],
   ])("%j: %s", (value, expected) => {
     expect(isFiniteNumber(value)).toBe(expected);
+  });
+});
+
+describe("texts and choices of a loose value", () => {
+  it.each([
+    ["a text", "Ada", "Ada", "Ada"],
+    ["an empty text", "", "", undefined],
+    ["blanks only", "  ", "  ", undefined],
+    ["a number", 7, "-", undefined],
+    ["nothing", undefined, "-", undefined],
+  ])("%s: textOr %j, filledText %j", (_, value, or, filled) => {
+    expect(textOr(value, "-")).toBe(or);
+    expect(filledText(value)).toBe(filled);
+  });
+
+  it.each([
+    ["advance", "advance"],
+    ["Advance", undefined],
+    [1, undefined],
+    [undefined, undefined],
+  ])("oneOf %j of the options is %j", (value, expected) => {
+    expect(oneOf(value, ["advance", "arrears"] as const)).toBe(expected);
   });
 });

@@ -15,3 +15,18 @@ export function isFiniteNumber(value: unknown): value is number {
 export function asObject(value: unknown): Loose {
   return isObject(value) ? value : {};
 }
+
+/** The value when it is a text, else `fallback`. */
+export function textOr(value: unknown, fallback = ""): string {
+  return typeof value === "string" ? value : fallback;
+}
+
+/** The value when it is a text with something besides blanks in it, else undefined. */
+export function filledText(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value : undefined;
+}
+
+/** The value when it is one of `options`, else undefined. */
+export function oneOf<T extends string>(value: unknown, options: readonly T[]): T | undefined {
+  return options.find((option) => option === value);
+}

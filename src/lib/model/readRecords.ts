@@ -30,7 +30,7 @@ import {
 } from "./model";
 import { PARAMS, type ParamKey } from "./params";
 import { parseSettings, type PaymentMethod } from "./settings";
-import { isObject, type Loose } from "../common/isObject";
+import { isFiniteNumber, isObject, oneOf, textOr, type Loose } from "../common/isObject";
 
 export type RecordOf = {
   readonly customers: Customer;
@@ -44,10 +44,6 @@ export type RecordOf = {
 export const RECORD_LISTS: readonly ListTable[] = ["customers", "tanks", "visits", "payments", "invoices", "trips"];
 
 // ---- one field ----
-
-function text(value: unknown, fallback = ""): string {
-  return typeof value === "string" ? value : fallback;
-}
 
 /** Optional text: kept when it is a non-empty text. */
 function optText(value: unknown): string | undefined {
@@ -70,10 +66,6 @@ function numberOr(value: unknown, fallback: number): number {
 
 function numberOrNull(value: unknown): number | null {
   return optNumber(value) ?? null;
-}
-
-function oneOf<T extends string>(value: unknown, options: readonly T[]): T | undefined {
-  return options.find((option) => option === value);
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -185,18 +177,18 @@ export function readPlan(value: unknown): TankPlan | undefined {
 }
 
 function readDose(item: Loose): Dose {
-  return { label: text(item.label), amount: numberOr(item.amount, 0), unit: text(item.unit) };
+  return { label: textOr(item.label), amount: numberOr(item.amount, 0), unit: textOr(item.unit) };
 }
 
 function readExtra(item: Loose): VisitExtra {
-  return { label: text(item.label), priceUsd: numberOrNull(item.priceUsd) };
+  return { label: textOr(item.label), priceUsd: numberOrNull(item.priceUsd) };
 }
 
 /** A photo is known by its hash: without one there is nothing to show. */
 export function readPhotoRef(item: Loose): PhotoRef | undefined {
   const sha256 = optText(item.sha256);
   if (sha256 === undefined) return undefined;
-  const ref = { sha256, bytes: numberOr(item.bytes, 0), takenAt: text(item.takenAt) };
+  const ref = { sha256, bytes: numberOr(item.bytes, 0), takenAt: textOr(item.takenAt) };
   const stage = oneOf(item.stage, ["before", "after"] as const);
   return stage ? { ...ref, stage } : ref;
 }
@@ -208,7 +200,7 @@ function readVoiceNote(item: Loose): VoiceNote | undefined {
     sha256,
     durationMs: numberOr(item.durationMs, 0),
     mime: optText(item.mime) ?? "audio/webm",
-    at: text(item.at),
+    at: textOr(item.at),
     transcript: optText(item.transcript),
   });
 }
@@ -216,7 +208,7 @@ function readVoiceNote(item: Loose): VoiceNote | undefined {
 function readLine(item: Loose): InvoiceLine {
   return {
     kind: oneOf(item.kind, INVOICE_LINE_KINDS) ?? "service",
-    description: text(item.description),
+    description: textOr(item.description),
     qty: numberOr(item.qty, 1),
     unitUsd: numberOrNull(item.unitUsd),
     taxable: item.taxable === true,
@@ -235,10 +227,6 @@ function isPlain(value: unknown): value is Loose {
 
 function isOptText(value: unknown): boolean {
   return typeof value === "string" && value !== "";
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
 }
 
 function isPriceOrNull(value: unknown): boolean {
@@ -441,10 +429,10 @@ export function readTank(value: unknown): Tank | undefined {
   if (id === undefined) return undefined;
   return defined({
     id,
-    ref: text(value.ref),
+    ref: textOr(value.ref),
     name: optText(value.name),
     customerId: optText(value.customerId),
-    area: text(value.area),
+    area: textOr(value.area),
     volumeGal: numberOr(value.volumeGal, 0),
     system: oneOf(value.system, TANK_SYSTEMS) ?? "reef",
     equipment: texts(value.equipment),
@@ -465,7 +453,7 @@ export function readVisit(value: unknown): Visit | undefined {
   if (id === undefined || date === undefined) return undefined;
   return defined({
     id,
-    tankId: text(value.tankId),
+    tankId: textOr(value.tankId),
     date,
     readings: paramMap(value.readings, optNumber) as Readings,
     tasks: texts(value.tasks),
@@ -488,10 +476,10 @@ export function readPayment(value: unknown): Payment | undefined {
   if (id === undefined) return undefined;
   return defined({
     id,
-    at: text(value.at),
+    at: textOr(value.at),
     direction: value.direction === "out" ? ("out" as const) : ("in" as const),
-    method: text(value.method) as PaymentMethod,
-    counterparty: text(value.counterparty),
+    method: textOr(value.method) as PaymentMethod,
+    counterparty: textOr(value.counterparty),
     customerId: optText(value.customerId),
     invoiceNumber: optText(value.invoiceNumber),
     tankRef: optText(value.tankRef),
@@ -516,7 +504,7 @@ export function readInvoice(value: unknown): Invoice | undefined {
   if (id === undefined || issuedOn === undefined) return undefined;
   return defined({
     id,
-    number: text(value.number),
+    number: textOr(value.number),
     kind: oneOf(value.kind, KINDS) ?? ("monthly" as const),
     customerId: optText(value.customerId),
     tankIds: texts(value.tankIds),
@@ -552,7 +540,7 @@ export function readTrip(value: unknown): Trip | undefined {
     endOdometer: optNumber(value.endOdometer),
     gpsMiles: optNumber(value.gpsMiles),
     miles: numberOr(value.miles, 0),
-    purpose: text(value.purpose),
+    purpose: textOr(value.purpose),
     stops: texts(value.stops),
     note: optText(value.note),
   });
@@ -572,7 +560,7 @@ export const READ_RECORD: Readers = {
 
 export function readBusiness(value: unknown): Business | undefined {
   if (!isObject(value) || typeof value.name !== "string") return undefined;
-  return { name: value.name, invoicePrefix: text(value.invoicePrefix), timezone: text(value.timezone) };
+  return { name: value.name, invoicePrefix: textOr(value.invoicePrefix), timezone: textOr(value.timezone) };
 }
 
 /** The records of one list that read, and how many items were left out. */

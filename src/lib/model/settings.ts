@@ -1,7 +1,7 @@
 // The business's prices and billing terms. Settings reach the phone from local
 // storage, server rows, backups and the settings form, so every way in goes
 // through `parseSettings`, which never fails and keeps only known fields.
-import { asObject, isFiniteNumber, isObject, type Loose } from "../common/isObject";
+import { asObject, isFiniteNumber, isObject, oneOf, type Loose } from "../common/isObject";
 
 export type PaymentMethod = "cash" | "cheque" | "bank" | "zelle" | "venmo" | "card" | "bsv";
 
@@ -168,10 +168,6 @@ function textCut(value: unknown, max = 200): string {
   return trimmed.length <= max ? trimmed : Array.from(trimmed).slice(0, max).join("");
 }
 
-function oneOf<T extends string>(value: unknown, options: readonly T[], fallback: T): T {
-  return options.find((option) => option === value) ?? fallback;
-}
-
 function bool(value: unknown, fallback: boolean): boolean {
   return typeof value === "boolean" ? value : fallback;
 }
@@ -269,10 +265,10 @@ export function parseSettings(value: unknown): Settings {
     packages: parsePackages(input.packages),
     freshwaterPct: isFiniteNumber(input.freshwaterPct) ? input.freshwaterPct : 0,
     visitsPerMonth: wholeAbove0(input.visitsPerMonth),
-    billingDay: oneOf(input.billingDay, ["first", "start-date"], "first"),
-    billingTiming: oneOf(input.billingTiming, ["advance", "arrears"], "advance"),
+    billingDay: oneOf(input.billingDay, ["first", "start-date"]) ?? "first",
+    billingTiming: oneOf(input.billingTiming, ["advance", "arrears"]) ?? "advance",
     dueDays: dueDays === null ? 14 : Math.round(dueDays),
-    skippedVisit: oneOf(input.skippedVisit, ["fixed", "credit"], "fixed"),
+    skippedVisit: oneOf(input.skippedVisit, ["fixed", "credit"]) ?? "fixed",
     billParts: bool(input.billParts, false),
     markupPct: nonNegative(input.markupPct),
     taxRatePct: isFiniteNumber(taxRate) && taxRate > 0 && taxRate < 100 ? taxRate : null,
@@ -280,7 +276,7 @@ export function parseSettings(value: unknown): Settings {
     taxLabour: bool(input.taxLabour, false),
     jobs: parseJobs(input.jobs),
     newCustomerPct: newCustomer === null ? 0 : Math.min(newCustomer, 100),
-    newCustomerOn: oneOf(input.newCustomerOn, ["first-month", "first-visit"], "first-month"),
+    newCustomerOn: oneOf(input.newCustomerOn, ["first-month", "first-visit"]) ?? "first-month",
     contact: parseContact(input.contact),
     zelle: textCut(input.zelle),
     venmo: textCut(input.venmo).replace(/^@/, ""),

@@ -10,7 +10,7 @@ import { idbStore } from "./idb";
 import type { ListTable, RecordOp, Records, Scope } from "../model/model";
 import { readBusiness, READ_RECORD } from "../model/readRecords";
 import { parseSettings } from "../model/settings";
-import { isObject, type Loose } from "../common/isObject";
+import { isObject, textOr, type Loose } from "../common/isObject";
 
 export { isObject } from "../common/isObject";
 
@@ -94,10 +94,6 @@ export function isQuotaFailure(error: unknown): boolean {
   return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22;
 }
 
-function text(value: unknown, fallback = ""): string {
-  return typeof value === "string" ? value : fallback;
-}
-
 export { readBusiness, readRecords } from "../model/readRecords";
 
 export const DEVICE_SCOPE: Scope = { kind: "device" };
@@ -120,7 +116,7 @@ export function readScope(value: unknown): Scope {
   if (!isObject(value) || value.kind !== "org") return DEVICE_SCOPE;
   if (typeof value.orgId !== "string" || value.orgId === "") return DEVICE_SCOPE;
   const business = readBusiness(value.business) ?? { name: "", invoicePrefix: "", timezone: "" };
-  return { kind: "org", orgId: value.orgId, userId: text(value.userId), role: text(value.role), business };
+  return { kind: "org", orgId: value.orgId, userId: textOr(value.userId), role: textOr(value.role), business };
 }
 
 /**
@@ -146,7 +142,7 @@ export function readFailed(value: unknown): FailedOp[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((entry): entry is Loose => isObject(entry) && isObject(entry.op))
-    .map((entry) => ({ op: entry.op as QueuedOp, error: text(entry.error) }));
+    .map((entry) => ({ op: entry.op as QueuedOp, error: textOr(entry.error) }));
 }
 
 /** Same business, role, name and prefix: a change of only the user or time zone waits for the next start. */

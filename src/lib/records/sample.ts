@@ -17,7 +17,7 @@ import {
 } from "../model/model";
 import { readCustomer, readList } from "../model/readRecords";
 import { parseSettings } from "../model/settings";
-import { isObject, type Loose } from "../common/isObject";
+import { filledText, isObject, type Loose } from "../common/isObject";
 
 export { TASK_LIBRARY } from "../rules/taskLibrary";
 
@@ -174,10 +174,6 @@ type BookTank = { readonly name?: string; readonly customerId?: string; readonly
 type Book = { readonly customers: readonly Customer[]; readonly tanks: ReadonlyMap<string, BookTank> };
 
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === "string" && value.trim() !== "" ? value : undefined;
-}
-
 function photoOf(value: unknown): StoredMedia | undefined {
   if (!isObject(value) || typeof value.dataUrl !== "string" || value.dataUrl === "") return undefined;
   return {
@@ -188,7 +184,7 @@ function photoOf(value: unknown): StoredMedia | undefined {
 }
 
 function bookTank(entry: Loose, customerId: string | undefined): BookTank {
-  const name = textOf(entry.name);
+  const name = filledText(entry.name);
   const photo = photoOf(entry.photo);
   return {
     ...(name !== undefined && { name }),
@@ -201,12 +197,12 @@ function readBook(book: Loose): Book {
   const customers = isObject(book.customers)
     ? Object.entries(book.customers)
         .filter((entry): entry is [string, Loose] => isObject(entry[1]))
-        .flatMap(([id, customer]) => readCustomer(prune({ ...customer, id: textOf(customer.id) ?? id })) ?? [])
+        .flatMap(([id, customer]) => readCustomer(prune({ ...customer, id: filledText(customer.id) ?? id })) ?? [])
     : [];
   const tanks = new Map<string, BookTank>();
   if (isObject(book.tanks)) {
     for (const [id, entry] of Object.entries(book.tanks)) {
-      if (isObject(entry)) tanks.set(id, bookTank(entry, textOf(entry.customerId)));
+      if (isObject(entry)) tanks.set(id, bookTank(entry, filledText(entry.customerId)));
     }
   }
   return { customers, tanks };
@@ -219,10 +215,10 @@ function convertOldTanks(oldTanks: Loose, newId: () => string): Book {
   const tanks = new Map<string, BookTank>();
   for (const [tankId, entry] of Object.entries(oldTanks)) {
     if (!isObject(entry)) continue;
-    const client = textOf(entry.client);
-    const business = textOf(entry.business);
-    const address = textOf(entry.address);
-    const phone = textOf(entry.phone);
+    const client = filledText(entry.client);
+    const business = filledText(entry.business);
+    const address = filledText(entry.address);
+    const phone = filledText(entry.phone);
     let customerId: string | undefined;
     if (client !== undefined || business !== undefined || address !== undefined || phone !== undefined) {
       const identity = [business ?? "", client ?? "", address ?? "", phone ?? ""].join("|");
