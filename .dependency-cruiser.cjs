@@ -79,11 +79,6 @@ module.exports = {
       severity: "error",
       from: {
         path: "^(src/.+)/[^/]+\\.(test|test-helper|test-double)\\.tsx?$",
-        pathNot: [
-          // Tests still to move to the index: they reach a higher layer, or into a screen's own files.
-          "^src/lib/model/readRecords\\.test\\.ts$",
-          "^src/screens/field/RouteScreen\\.test\\.tsx$",
-        ],
       },
       to: { path: `${SURFACES}[^/]+$`, pathNot: ["/index\\.ts$", "^$1/[^/]+$", "\\.(test-helper|test-double)\\.tsx?$"], dependencyTypesNot: ["dynamic-import"] },
     },

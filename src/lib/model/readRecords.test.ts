@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { Invoice } from "../rules";
 import type { ListTable, Records } from "./model";
 import { READ_RECORD, readList, readRecords, readRecordsCounted, RECORD_LISTS } from "./readRecords";
-import { deviceSeed } from "../records/sample";
 import { DEFAULT_SETTINGS } from "./settings";
 
 const AT = "2026-08-03T15:00:00.000Z";
@@ -79,11 +78,8 @@ const full: Records = {
 const asStored = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
 describe("valid records", () => {
-  it.each<[string, Records]>([
-    ["every field of every record type", full],
-    ["the sample business with its generated history", deviceSeed({}, () => "id").data],
-  ])("read back equal: %s", (_name, records) => {
-    expect(readRecordsCounted(asStored(records))).toEqual({ records, leftOut: 0 });
+  it("read back equal: every field of every record type", () => {
+    expect(readRecordsCounted(asStored(full))).toEqual({ records: full, leftOut: 0 });
   });
 });
 

@@ -1,9 +1,8 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { emptyData, type Scope } from "../model";
+import { DEFAULT_SETTINGS, emptyData, type Scope } from "../model";
 import { createPersistence, onStorageChange, readKey, readOutbox, readScope, recordsJson, sameScope, swapStorageEdge, writeKey } from "./persistence";
 import { memoryEdge, memoryStorage } from "./persistence.test-double";
-import { DEFAULT_SETTINGS } from "../model";
 import { deviceSeed } from "./sample";
 
 const org = (over: Record<string, unknown> = {}, business: Record<string, unknown> = {}): Scope =>

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emptyData } from "../model";
-import { DEFAULT_SETTINGS } from "../model";
+import { DEFAULT_SETTINGS, emptyData, readRecordsCounted } from "../model";
 import { TANKS, VISITS, deviceSeed, startBusinessHere } from "./sample";
 
 const business = { name: "Reef Works", invoicePrefix: "RW", timezone: "America/Chicago" };
@@ -93,6 +92,11 @@ describe("deviceSeed", () => {
     expect(data.settings).toEqual(DEFAULT_SETTINGS);
     expect(data.business).toBeUndefined();
     expect(tankPhotos).toEqual({});
+  });
+
+  it("with its generated history reads back equal through the records reader, as stored", () => {
+    const { data } = deviceSeed({}, () => "id");
+    expect(readRecordsCounted(JSON.parse(JSON.stringify(data)))).toEqual({ records: data, leftOut: 0 });
   });
 
   it("turns the oldest form into shared customers, names and photos", () => {

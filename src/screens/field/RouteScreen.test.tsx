@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/model";
-import { getRecords, LOCATION_OFF, swapTripPlatform } from "../../lib/records";
-import * as store from "../../lib/records/store";
+import * as store from "../../lib/records";
 import { scriptedPhone } from "../../lib/records/tripPlatform.test-double";
 import { LOADING_RECORDS } from "../../ui/RecordsLoading";
 import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
@@ -64,7 +63,7 @@ describe("RouteScreen", () => {
 
   it("while the stored records are read shows that, not an empty day", () => {
     useRecordsOf({});
-    vi.spyOn(store, "useRecords").mockReturnValue({ ...getRecords(), ready: false, demo: false });
+    vi.spyOn(store, "useRecords").mockReturnValue({ ...store.getRecords(), ready: false, demo: false });
     render(<RouteScreen />);
     expect(screen.getByRole("status").textContent).toBe(LOADING_RECORDS);
     expect(screen.queryByText("Start with a customer")).toBeNull();
@@ -82,7 +81,7 @@ describe("RouteScreen", () => {
 describe("MileageCard on Today", () => {
   it("starts, counts, pauses on a denial, resumes and saves the day's trip", async () => {
     const phone = scriptedPhone({ now: "2026-08-03T18:00:00.000Z" });
-    onTestFinished(swapTripPlatform(phone.platform));
+    onTestFinished(store.swapTripPlatform(phone.platform));
     useRecordsOf({ tanks: [tank("t1", "Tank 01")], settings: { ...DEFAULT_SETTINGS, trackMileage: true } });
     render(<RouteScreen />);
     const figure = () => screen.getByTestId("mileage-figure").textContent;
@@ -97,14 +96,14 @@ describe("MileageCard on Today", () => {
     expect(figure()).toBe("0.7 mi");
     act(() => phone.problem("denied"));
     expect(screen.getByText("paused")).toBeTruthy();
-    expect(screen.getByText(LOCATION_OFF)).toBeTruthy();
+    expect(screen.getByText(store.LOCATION_OFF)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText("Resume")));
-    expect(screen.queryByText(LOCATION_OFF)).toBeNull();
+    expect(screen.queryByText(store.LOCATION_OFF)).toBeNull();
     act(() => phone.fix(39.72, -105));
     await act(async () => fireEvent.click(screen.getByText("Stop")));
     expect(figure()).toBe("1.4 mi today");
     expect(screen.getByText("Drive more")).toBeTruthy();
-    expect(getRecords().trips).toEqual([expect.objectContaining({ date: TODAY, gpsMiles: 1.38, miles: 1.38 })]);
+    expect(store.getRecords().trips).toEqual([expect.objectContaining({ date: TODAY, gpsMiles: 1.38, miles: 1.38 })]);
     expect([phone.openWatches(), phone.heldLocks()]).toEqual([0, 0]);
   });
 });
