@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asObject, filledText, isFiniteNumber, oneOf, textOr } from "./isObject";
+import { asObject, filledText, isFiniteNumber, oneOf, optText, textOr } from "./isObject";
 
 describe("asObject", () => {
   const record = { a: 1 };
@@ -28,13 +28,14 @@ describe("isFiniteNumber", () => {
 
 describe("texts and choices of a loose value", () => {
   it.each([
-    ["a text", "Ada", "Ada", "Ada"],
-    ["an empty text", "", "", undefined],
-    ["blanks only", "  ", "  ", undefined],
-    ["a number", 7, "-", undefined],
-    ["nothing", undefined, "-", undefined],
-  ])("%s: textOr %j, filledText %j", (_, value, or, filled) => {
+    ["a text", "Ada", "Ada", "Ada", "Ada"],
+    ["an empty text", "", "", undefined, undefined],
+    ["blanks only", "  ", "  ", "  ", undefined],
+    ["a number", 7, "-", undefined, undefined],
+    ["nothing", undefined, "-", undefined, undefined],
+  ])("%s: textOr %j, optText %j, filledText %j", (_, value, or, opt, filled) => {
     expect(textOr(value, "-")).toBe(or);
+    expect(optText(value)).toBe(opt);
     expect(filledText(value)).toBe(filled);
   });
 

@@ -21,6 +21,11 @@ export function textOr(value: unknown, fallback = ""): string {
   return typeof value === "string" ? value : fallback;
 }
 
+/** The value when it is a text that is not empty, else undefined. */
+export function optText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
 /** The value when it is a text with something besides blanks in it, else undefined. */
 export function filledText(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value : undefined;

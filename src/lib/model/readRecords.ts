@@ -30,7 +30,7 @@ import {
 } from "./model";
 import { PARAMS, type ParamKey } from "./params";
 import { parseSettings, type PaymentMethod } from "./settings";
-import { isFiniteNumber, isObject, oneOf, textOr, type Loose } from "../common/isObject";
+import { isFiniteNumber, isObject, oneOf, optText, textOr, type Loose } from "../common/isObject";
 
 export type RecordOf = {
   readonly customers: Customer;
@@ -44,11 +44,6 @@ export type RecordOf = {
 export const RECORD_LISTS: readonly ListTable[] = ["customers", "tanks", "visits", "payments", "invoices", "trips"];
 
 // ---- one field ----
-
-/** Optional text: kept when it is a non-empty text. */
-function optText(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
 
 /** A finite number, or a text that reads as one. */
 function optNumber(value: unknown): number | undefined {
@@ -226,7 +221,7 @@ function isPlain(value: unknown): value is Loose {
 }
 
 function isOptText(value: unknown): boolean {
-  return typeof value === "string" && value !== "";
+  return optText(value) !== undefined;
 }
 
 function isPriceOrNull(value: unknown): boolean {

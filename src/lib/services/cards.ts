@@ -11,7 +11,7 @@ import type { Invoice } from "../rules/invoices";
 import { customerLabel } from "../rules/messages";
 import type { Customer } from "../model/model";
 import { getRecords, newId, recordPayment, saveCustomer, saveInvoice, saveInvoices } from "../records/store";
-import { isObject } from "../common/isObject";
+import { isObject, optText } from "../common/isObject";
 import { SOMETHING_WENT_WRONG } from "../common/errors";
 
 /** The build carries the hosted sign-in and database service; constant while the app runs. */
@@ -111,9 +111,6 @@ function failure(message: string, status: number): CardRequestError {
   return Object.assign(new Error(message), { status });
 }
 
-
-const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
-
 /** The one request step: a body that is not JSON counts as empty; a refusal carries its status. */
 async function request(path: string, method: "GET" | "POST", body?: unknown): Promise<Record<string, unknown>> {
   let answer: { status: number; text: string };
@@ -130,13 +127,13 @@ async function request(path: string, method: "GET" | "POST", body?: unknown): Pr
     reply = {};
   }
   const json = isObject(reply) ? reply : {};
-  if (answer.status < 200 || answer.status > 299) throw failure(text(json.error) ?? SOMETHING_WENT_WRONG, answer.status);
+  if (answer.status < 200 || answer.status > 299) throw failure(optText(json.error) ?? SOMETHING_WENT_WRONG, answer.status);
   return json;
 }
 
 /** A page address from the server that the window may be pointed at. */
 function webAddress(value: unknown): string | undefined {
-  const url = text(value);
+  const url = optText(value);
   if (!url) return undefined;
   try {
     const { protocol } = new URL(url, platform.origin());
@@ -163,7 +160,7 @@ export function cardLinkUrl(enrolmentId: string): string {
 
 export async function cardLinkFor(customer: Customer): Promise<string> {
   const reply = await request("/api/connect/enrol", "POST");
-  const id = text(reply.id);
+  const id = optText(reply.id);
   const url = webAddress(reply.url);
   // Without both there is nothing to store or to send.
   if (!id || !url) throw failure(SOMETHING_WENT_WRONG, 0);
@@ -224,7 +221,7 @@ function resultsOf(reply: Record<string, unknown>): Map<string, CardChargeResult
   const results = new Map<string, CardChargeResult>();
   for (const entry of reply.results as unknown[]) {
     if (!isObject(entry) || typeof entry.id !== "string" || results.has(entry.id)) continue;
-    const message = text(entry.message);
+    const message = optText(entry.message);
     results.set(entry.id, { id: entry.id, status: typeof entry.status === "string" ? entry.status : "", ...(message ? { message } : {}) });
   }
   return results;
@@ -292,7 +289,7 @@ function enrolmentsOf(rows: readonly Row[] | null): Map<string, CardEnrolment> {
   const enrolments = new Map<string, CardEnrolment>();
   for (const row of rows ?? []) {
     if (typeof row.id !== "string") continue;
-    const label = text(row.card_label);
+    const label = optText(row.card_label);
     enrolments.set(row.id, { id: row.id, status: typeof row.status === "string" ? row.status : "", ...(label ? { label } : {}) });
   }
   return enrolments;
