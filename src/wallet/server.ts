@@ -1,28 +1,22 @@
 // The product's server: every request of the purse, the wallet screen and BSV
 // settlement goes through here, addressed with `apiUrl`. Answers are outside
 // input, so each one is read field by field.
-import { asObject, filledText, type Loose } from "../lib/common";
+import { asObject, filledText, swappable, type Loose } from "../lib/common";
 import type { ReceivedPayment } from "../lib/rules";
 import { apiUrl } from "./apiUrl";
 
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
-let send: Fetch = (url, init) => globalThis.fetch(url, init);
+const server = swappable<Fetch>((url, init) => globalThis.fetch(url, init));
 
 /** Puts another transport in place (tests); returns the function that restores the previous one. */
-export function swapServer(next: Fetch): () => void {
-  const previous = send;
-  send = next;
-  return () => {
-    send = previous;
-  };
-}
+export const swapServer: (next: Fetch) => () => void = server.swap;
 
 type Answer = { readonly ok: boolean; readonly body: Loose };
 
 /** Rejects on no connection or a reply that is not JSON. */
 async function ask(path: string, init?: RequestInit): Promise<Answer> {
-  const response = await send(apiUrl(path), init);
+  const response = await server.current()(apiUrl(path), init);
   const body = asObject(await response.json());
   return { ok: response.ok, body };
 }

@@ -11,3 +11,4 @@ export { ALWAYS_INSTALLED, APP_VERSION, BUILD_NAME, IN_APK, KEPT_UNTIL_UNINSTALL
 export { hexOf } from "./hex";
 export { asObject, filledText, isFiniteNumber, isObject, type Loose } from "./isObject";
 export { hasServiceWorker, hasWebCrypto, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "./secureContext";
+export { swappable, type Swappable } from "./swappable";

@@ -11,6 +11,7 @@ import type { ListTable, RecordOp, Records, Scope } from "../model/model";
 import { readBusiness, READ_RECORD } from "../model/readRecords";
 import { parseSettings } from "../model/settings";
 import { isObject, textOr, type Loose } from "../common/isObject";
+import { swappable } from "../common/swappable";
 
 export { isObject } from "../common/isObject";
 
@@ -514,21 +515,15 @@ export type Persistence = ReturnType<typeof createPersistence>;
 
 // ---- the app's one persistence ----
 
-let appEdge: StorageEdge = browserEdge();
+const appEdge = swappable<StorageEdge>(browserEdge());
 
 /** Points the app's storage at another edge (the test double); returns the function that puts the previous one back. */
-export function swapStorageEdge(next: StorageEdge): () => void {
-  const previous = appEdge;
-  appEdge = next;
-  return () => {
-    appEdge = previous;
-  };
-}
+export const swapStorageEdge: (next: StorageEdge) => () => void = appEdge.swap;
 
 // Reaches the current edge on every call, so that a swap takes effect at once.
 const appPersistence = createPersistence({
-  storage: () => appEdge.storage(),
-  listen: (listener) => appEdge.listen(listener),
+  storage: () => appEdge.current().storage(),
+  listen: (listener) => appEdge.current().listen(listener),
 });
 
 export const {

@@ -2,6 +2,7 @@
 // table operations the sync is written against. The service address and public key
 // are build settings; a build without them has no business accounts.
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { swappable } from "../common/swappable";
 
 declare const __LUMORA_SUPABASE_URL__: string;
 declare const __LUMORA_SUPABASE_KEY__: string;
@@ -157,17 +158,12 @@ function selectBuilder(hosted: SupabaseClient, query: SelectQuery) {
   return builder;
 }
 
-let override: SyncDb | null | undefined;
+// Undefined: no stand-in, the build's own database.
+const override = swappable<SyncDb | null | undefined>(undefined);
 let hostedDb: SyncDb | undefined;
 
 /** Points the sync at another database (the stand-in; null: none at all); returns the function that restores the previous one. */
-export function swapSyncDb(next: SyncDb | null): () => void {
-  const previous = override;
-  override = next;
-  return () => {
-    override = previous;
-  };
-}
+export const swapSyncDb: (next: SyncDb | null) => () => void = override.swap;
 
 /** Each operation waits for the client first; a client that cannot be made counts as no answer. */
 function lazyHostedSyncDb(): SyncDb {
@@ -188,7 +184,8 @@ function lazyHostedSyncDb(): SyncDb {
 
 /** The database the sync talks to, or null when the build has none. */
 export function syncDb(): SyncDb | null {
-  if (override !== undefined) return override;
+  const standIn = override.current();
+  if (standIn !== undefined) return standIn;
   if (!HOSTED_URL || !HOSTED_KEY) return null;
   hostedDb ??= lazyHostedSyncDb();
   return hostedDb;

@@ -1,5 +1,6 @@
 // The app's one sync, over the app's records store, the browser's storage and
 // platform, and the hosted database. The named operations are this sync's, bound once here.
+import { swappable } from "../common/swappable";
 import { syncDb } from "./db";
 import * as persistence from "../records/persistence";
 import { syncAccess } from "../records/store";
@@ -11,28 +12,22 @@ export type { PushResult, Sync, SyncEdges, SyncStorage } from "./createSync";
 export { browserSyncPlatform } from "./syncPlatform";
 export type { SyncPlatform, TabsLock } from "./syncPlatform";
 
-let platform: SyncPlatform = browserSyncPlatform();
+const platform = swappable<SyncPlatform>(browserSyncPlatform());
 
 /** Points the app's sync at another platform (tests); returns the function that puts the previous one back. */
-export function swapSyncPlatform(next: SyncPlatform): () => void {
-  const previous = platform;
-  platform = next;
-  return () => {
-    platform = previous;
-  };
-}
+export const swapSyncPlatform: (next: SyncPlatform) => () => void = platform.swap;
 
 /** Forwards to the platform in use at the time of each call. */
 const currentPlatform: SyncPlatform = {
-  online: () => platform.online(),
-  visible: () => platform.visible(),
-  now: () => platform.now(),
-  onOnline: (listener) => platform.onOnline(listener),
-  onOffline: (listener) => platform.onOffline(listener),
-  onVisible: (listener) => platform.onVisible(listener),
-  every: (ms, listener) => platform.every(ms, listener),
+  online: () => platform.current().online(),
+  visible: () => platform.current().visible(),
+  now: () => platform.current().now(),
+  onOnline: (listener) => platform.current().onOnline(listener),
+  onOffline: (listener) => platform.current().onOffline(listener),
+  onVisible: (listener) => platform.current().onVisible(listener),
+  every: (ms, listener) => platform.current().every(ms, listener),
   get tabsLock() {
-    return platform.tabsLock;
+    return platform.current().tabsLock;
   },
 };
 
