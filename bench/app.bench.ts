@@ -69,6 +69,28 @@ async function oneRun(browser: Browser, page: Page, cdp: CDPSession, base: strin
   await settle(page, inFlight);
   sample.heapLoad = await heapMb(cdp);
 
+  // One visit saved at a tank with another to follow, until its write has landed; the
+  // heap is read at the form just before and just after, so the ratio is the save's own.
+  await follow(page, paths.visit(SAVE_TANK));
+  const save = page.getByRole("button", { name: /^Save · next/ });
+  await save.waitFor();
+  const token = `bench save ${run} ${Date.now()}`;
+  await page.getByLabel("Watching").fill(token);
+  await settle(page, inFlight);
+  sample.heapForm = await heapMb(cdp);
+  await clearMarks();
+  await page.evaluate((text) => {
+    (window as unknown as { __bench: Probe }).__bench.token = text;
+  }, token);
+  const saved = await traced(browser, page, async () => {
+    await save.click();
+    await markAt(page, "bench-stored");
+  }, "bench-click", "bench-stored");
+  sample.save = saved.elapsed;
+  sample.saveBusy = saved.busy;
+  await settle(page, inFlight);
+  sample.heapSave = await heapMb(cdp);
+
   // Finish at a customer's only tank, until the visit report is painted.
   await follow(page, paths.visit(FINISH_TANK));
   const finish = page.getByRole("button", { name: "Finish & see the report" });
@@ -84,26 +106,6 @@ async function oneRun(browser: Browser, page: Page, cdp: CDPSession, base: strin
   sample.finishLongest = await longestTask(page, "bench-click", "bench-painted");
   await settle(page, inFlight);
 
-  // One visit saved at a tank with another to follow, until its write has landed.
-  await follow(page, paths.visit(SAVE_TANK));
-  const save = page.getByRole("button", { name: /^Save · next/ });
-  await save.waitFor();
-  const token = `bench save ${run} ${Date.now()}`;
-  await page.getByLabel("Watching").fill(token);
-  await settle(page, inFlight);
-  await clearMarks();
-  await page.evaluate((text) => {
-    (window as unknown as { __bench: Probe }).__bench.token = text;
-  }, token);
-  const saved = await traced(browser, page, async () => {
-    await save.click();
-    await markAt(page, "bench-stored");
-  }, "bench-click", "bench-stored");
-  sample.save = saved.elapsed;
-  sample.saveBusy = saved.busy;
-  await settle(page, inFlight);
-  sample.heapSave = await heapMb(cdp);
-
   // The day's PDF of ten tanks with four photos each, from the tap until the file is handed over.
   await page.goto(`${base}${paths.visitReport(DAY_CUSTOMER, business.today)}`);
   const savePdf = page.getByRole("button", { name: "Save the PDF" });
@@ -114,6 +116,9 @@ async function oneRun(browser: Browser, page: Page, cdp: CDPSession, base: strin
   sample.pdf = (await markAt(page, "bench-pdf")) - (await markAt(page, "bench-click"));
   sample.pdfLongest = await longestTask(page, "bench-click", "bench-pdf");
   await page.getByRole("button", { name: "Email the report (PDF)" }).waitFor();
+
+  sample.heapSaveRatio = sample.heapSave / sample.heapForm;
+  sample.heapLoadRatio = sample.heapSave / sample.heapLoad;
 
   const raw = await rawIdbRun(page, run);
   sample.rawWrite = raw.writeOneMs;
@@ -168,7 +173,10 @@ const ROWS: readonly Row[] = [
   { label: "one saved visit until stored (ms)", key: "save", goal: "", rates: [1] },
   { label: "  main-thread part (ms)", key: "saveBusy", goal: "", rates: [4] },
   { label: "heap after load (MB)", key: "heapLoad", goal: "", digits: 1 },
+  { label: "heap at the visit form, before the save (MB)", key: "heapForm", goal: "", digits: 1 },
   { label: "heap after one save (MB)", key: "heapSave", goal: "", digits: 1 },
+  { label: "  after the save / before it", key: "heapSaveRatio", goal: "<= 1.2", digits: 2 },
+  { label: "  after the save / after load", key: "heapLoadRatio", goal: "", digits: 2 },
   { label: `day's PDF, ${DAY_TANKS} tanks x ${PHOTOS_PER_TANK} photos (ms)`, key: "pdf", goal: "<= 400 at 4x" },
   { label: "  its longest task (ms)", key: "pdfLongest", goal: "<= 100", task: true },
   { label: "baseline, raw IndexedDB: write one visit (ms)", key: "rawWrite", goal: "" },
