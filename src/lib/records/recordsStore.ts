@@ -641,6 +641,9 @@ export function createRecordsStore(edges: RecordsEdges) {
     const { photos, ...rest } = visit;
     const stored: Visit = photos && photos.length > 0 ? { ...rest, photos: photos.map(photoRef) } : rest;
     commit([{ table: "visits", action: "upsert", row: stored }]);
+    // Settles once the write has landed, as it does after a write to local storage: the screen
+    // that waits for it moves on after the visit is kept, not while its write competes with it.
+    await heldWritesDone();
     return stored;
   }
 
