@@ -544,6 +544,19 @@ export function createRecordsStore(edges: RecordsEdges) {
     return useSyncExternalStore(subscribeRecords, getRecords, () => INITIAL_SNAPSHOT);
   }
 
+  /**
+   * One part of the snapshot, for a component that shows only that part: it
+   * re-renders when the part changes, not after every notification. `select`
+   * must give the same value for the same records (a flag, a text, a record).
+   */
+  function useRecordsPart<T>(select: (snapshot: RecordsSnapshot) => T): T {
+    return useSyncExternalStore(
+      subscribeRecords,
+      () => select(getRecords()),
+      () => select(INITIAL_SNAPSHOT),
+    );
+  }
+
   /** The records themselves; refused while they are not read yet, so a backup is never of empty records. */
   function recordsForBackup(): Records {
     ensureStarted();
@@ -854,6 +867,7 @@ export function createRecordsStore(edges: RecordsEdges) {
   return {
     getRecords,
     useRecords,
+    useRecordsPart,
     subscribeRecords,
     recordsForBackup,
     saveTank,
