@@ -129,6 +129,12 @@ async function measureMoved(visits: number) {
     store.saveCustomer({ id: "bench-customer", name: `Name ${(n += 1)}` });
     await persistence.heldWritesDone();
   }, 8);
+  // A new visit, as the visit form saves it: appended, and settled once its write has landed.
+  const last = store.recordsForBackup().visits.at(-1) as Visit;
+  let v = 0;
+  const newVisit = await medianMsAsync(async () => {
+    await store.saveVisit({ ...last, id: `bench-visit-${(v += 1)}` });
+  }, 8);
   const [held] = await persistence.readHeld(["lumora:device"]);
   const text = held === undefined ? undefined : JSON.stringify(held);
   // A new page over the same storage: from the first snapshot to the first ready one.
@@ -136,7 +142,7 @@ async function measureMoved(visits: number) {
     const fresh = storeWith(null, storage);
     while (!fresh.store.getRecords().ready) await new Promise((resolve) => setTimeout(resolve, 0));
   }, 5);
-  return { commit, stored, load, chars: text?.length ?? 0, bytes: Buffer.byteLength(text ?? "", "utf8") };
+  return { commit, stored, newVisit, load, chars: text?.length ?? 0, bytes: Buffer.byteLength(text ?? "", "utf8") };
 }
 
 test("records store past local storage's quota (records database)", async () => {
@@ -145,6 +151,7 @@ test("records store past local storage's quota (records database)", async () => 
     const figures = await measureMoved(visits);
     rows[`${visits} visits`] =
       `commit ${figures.commit.toFixed(2)} ms, commit until stored ${figures.stored.toFixed(1)} ms, ` +
+      `new visit until stored ${figures.newVisit.toFixed(1)} ms, ` +
       `start-up load ${figures.load.toFixed(1)} ms, ${figures.bytes} bytes of records held (${figures.chars} characters as JSON)`;
   }
   report("Records store in Node, unit level, past the move (fake-indexeddb; Chromium's own indexed database differs)", rows);

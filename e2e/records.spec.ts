@@ -201,6 +201,43 @@ test.describe("records past local storage's quota", () => {
     expect(after).toBe(true);
   });
 
+  test("visits saved one by one past the quota, and one corrected, are all read back in order after a reload", async ({ context }) => {
+    test.setTimeout(90_000);
+    const writer = await harnessPage(context);
+    const written = await inHarness(
+      writer,
+      async ({ store, largeBusiness, heldWritesDone }) => {
+        store.getRecords();
+        store.replaceRecords(largeBusiness());
+        await heldWritesDone();
+        const last = store.getRecords().visits.at(-1);
+        if (!last) return null;
+        for (let i = 0; i < 40; i += 1) await store.saveVisit({ ...last, id: `visit-new-${i}`, watching: `New ${i}` });
+        await store.saveVisit({ ...last, id: "visit-new-3", watching: "Corrected" });
+        const keys = await new Promise<string[]>((resolve) => {
+          const open = indexedDB.open("lumora-records", 1);
+          open.onsuccess = () => {
+            const all = open.result.transaction("values").objectStore("values").getAllKeys();
+            all.onsuccess = () => resolve(all.result.map(String));
+          };
+        });
+        return { records: JSON.stringify(store.recordsForBackup()), rowsAlone: keys.filter((key) => key.split("\u0000").length > 3).length };
+      },
+      null,
+    );
+    expect(written?.rowsAlone).toBeLessThan(16);
+    const reader = await harnessPage(context);
+    const read = await inHarness(
+      reader,
+      async ({ store }) => {
+        while (!store.getRecords().ready) await new Promise((resolve) => setTimeout(resolve, 20));
+        return JSON.stringify(store.recordsForBackup());
+      },
+      null,
+    );
+    expect(read).toBe(written?.records);
+  });
+
   test("a business of 12,500 visits is kept whole across a reload, and a change in another tab shows", async ({ context }) => {
     test.setTimeout(90_000);
     const writer = await harnessPage(context);

@@ -3,7 +3,9 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const state = vi.hoisted(() => ({ demo: true, boots: 0, storageError: null as string | null }));
-vi.mock("../lib/records/store", () => ({ useRecords: () => ({ demo: state.demo, storageError: state.storageError }) }));
+vi.mock("../lib/records/store", () => ({
+  useRecordsPart: (select: (snapshot: unknown) => unknown) => select({ demo: state.demo, storageError: state.storageError }),
+}));
 vi.mock("../lib/sync/sync", () => ({
   bootRecords: () => {
     state.boots += 1;

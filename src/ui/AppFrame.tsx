@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from "react";
-import { useRecords } from "../lib/records/store";
+import { useRecordsPart, type RecordsSnapshot } from "../lib/records/store";
 import { bootRecords } from "../lib/sync/sync";
 import { AppLink } from "./AppLink";
 import css from "./AppFrame.module.css";
@@ -20,6 +20,10 @@ const SETTINGS: Entry = { key: "settings", label: "Settings", href: "/app/busine
 
 let booted = false;
 
+// The frame shows two parts of the records: it is not redrawn by a save that changes neither.
+const demoOf = (snapshot: RecordsSnapshot) => snapshot.demo;
+const storageErrorOf = (snapshot: RecordsSnapshot) => snapshot.storageError;
+
 function current(on: boolean): "page" | undefined {
   return on ? "page" : undefined;
 }
@@ -27,7 +31,8 @@ function current(on: boolean): "page" | undefined {
 /** The frame of every page under /app: navigation, the demo tag, and the one sync start of a page load. */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const { route } = useLocation();
-  const { demo, storageError } = useRecords();
+  const demo = useRecordsPart(demoOf);
+  const storageError = useRecordsPart(storageErrorOf);
   const highlighted = pageOf(route)?.nav ?? null;
 
   useEffect(() => {

@@ -10,6 +10,8 @@ export type Transact = <T = void>(
 /** `noun` names the storage in the platform-less failures ("photo storage failed"). */
 export function idbStore(dbName: string, storeName: string, noun: string): Transact {
   let opening: Promise<IDBDatabase> | null = null;
+  // The connection once open: a transaction on it is placed at once, in the caller's own turn.
+  let opened: IDBDatabase | null = null;
 
   function open(): Promise<IDBDatabase> {
     const factory = globalThis.indexedDB as IDBFactory | undefined;
@@ -31,8 +33,10 @@ export function idbStore(dbName: string, storeName: string, noun: string): Trans
         // Another page upgrading or deleting the database: let it, and open afresh next time.
         db.onversionchange = () => {
           db.close();
+          if (opened === db) opened = null;
           if (opening === attempt) opening = null;
         };
+        if (opening === attempt) opened = db;
         resolve(db);
       };
       request.onerror = () => reject(request.error ?? new Error(`could not open ${noun}`));
@@ -47,7 +51,7 @@ export function idbStore(dbName: string, storeName: string, noun: string): Trans
 
   /** `work` places its requests and may return how to read the outcome, read once the transaction completes. */
   return async function transact<T = void>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => (() => T) | void): Promise<T> {
-    const db = await open();
+    const db = opened !== null && globalThis.indexedDB !== undefined ? opened : await open();
     return new Promise<T>((resolve, reject) => {
       let outcome: (() => T) | void;
       let tx: IDBTransaction;
@@ -57,6 +61,7 @@ export function idbStore(dbName: string, storeName: string, noun: string): Trans
       } catch (error) {
         // A closed or broken connection: open afresh next time.
         opening = null;
+        if (opened === db) opened = null;
         reject(error instanceof Error ? error : new Error(`${noun} failed`));
         return;
       }

@@ -7,6 +7,7 @@
 // lives in recordsStore.ts.
 import { CodedError } from "../common/errors";
 import { idbStore } from "./idb";
+import { madeFrom } from "../model/idIndex";
 import type { ListTable, RecordOp, Records, Scope } from "../model/model";
 import { readBusiness, READ_RECORD } from "../model/readRecords";
 import { parseSettings } from "../model/settings";
@@ -203,10 +204,20 @@ export function canHoldElsewhere(): boolean {
 // its own, so pieces are large enough that a business has a few dozen. Earlier
 // versions kept the whole JSON text under the records key itself; such a text
 // is read as it is and replaced by pieces once it is loaded.
+// A row appended to a list is written alone, as a tail of its piece: the piece's
+// key, a NUL and the row's six-digit place in the list, holding a list of that
+// one row; tails sort after their piece and before the next, so the rows read
+// back in order. Only rows past a place that is a multiple of TAIL_ROWS become
+// tails: the append at the last place before the next multiple writes the whole
+// piece, which removes its tails, so a list has fewer than TAIL_ROWS of them.
 const SEP = "\u0000";
 const ROWS_PER_PIECE = 512;
+const TAIL_ROWS = 16;
 const metaKeyOf = (key: string) => `${key}${SEP}meta`;
 const pieceKeyOf = (key: string, list: ListName, piece: number) => `${key}${SEP}${list}${SEP}${String(piece).padStart(6, "0")}`;
+const tailKeyOf = (key: string, list: ListName, at: number) => `${pieceKeyOf(key, list, Math.floor(at / ROWS_PER_PIECE))}${SEP}${String(at).padStart(6, "0")}`;
+const tailsOf = (key: string, list: ListName, piece: number) =>
+  IDBKeyRange.bound(`${pieceKeyOf(key, list, piece)}${SEP}`, `${pieceKeyOf(key, list, piece)}\u0001`, false, true);
 const entriesOf = (key: string) => IDBKeyRange.bound(`${key}${SEP}`, `${key}\u0001`, false, true);
 const listEntriesOf = (key: string, list: ListName) => IDBKeyRange.bound(`${key}${SEP}${list}${SEP}`, `${key}${SEP}${list}\u0001`, false, true);
 
@@ -238,13 +249,26 @@ function recordsOfEntries(values: readonly unknown[]): unknown {
   return business !== undefined ? { ...lists, settings, business } : { ...lists, settings };
 }
 
-/** What one records key still has to write: everything, whole lists, or pieces of lists. */
+/** What one records key still has to write: everything, whole lists, pieces of lists, or rows appended to them. */
 type RecordsWrite = {
   records: Records;
   full: boolean;
   readonly lists: Set<ListName>;
   readonly pieces: Map<ListName, Set<number>>;
+  /** Places of appended rows, written as tails unless their piece is written whole. */
+  readonly tails: Map<ListName, Set<number>>;
 };
+
+/**
+ * Whether the row at `at` is the one row that the commit's only operation on
+ * this list appended, at a place that may be a tail. The list then grew by one
+ * since the rows the database holds were written: none of them is at `at`.
+ */
+function appendedAlone(rows: readonly object[], at: number, ops: readonly RecordOp[]): boolean {
+  if (ops.length !== 1 || at !== rows.length - 1 || at % TAIL_ROWS === TAIL_ROWS - 1) return false;
+  const made = madeFrom(rows);
+  return made !== undefined && made.at === at && made.from.length === at;
+}
 
 /** The position of the row in the list, searched from the end, where saves mostly land; -1 when absent. */
 function positionOf(rows: readonly { readonly id: string }[], id: string): number {
@@ -258,6 +282,7 @@ function metaOf(records: Records): Meta {
 
 function placePiece(store: IDBObjectStore, key: string, list: ListName, rows: readonly object[], piece: number): void {
   const from = piece * ROWS_PER_PIECE;
+  store.delete(tailsOf(key, list, piece));
   store.put(`${list}${SEP}${JSON.stringify(rows.slice(from, from + ROWS_PER_PIECE))}`, pieceKeyOf(key, list, piece));
 }
 
@@ -277,6 +302,15 @@ function placeRecordsWrite(store: IDBObjectStore, key: string, write: RecordsWri
     for (const [list, pieces] of write.pieces) {
       if (write.lists.has(list)) continue;
       for (const piece of pieces) placePiece(store, key, list, records[list], piece);
+    }
+    for (const [list, places] of write.tails) {
+      if (write.lists.has(list)) continue;
+      const whole = write.pieces.get(list);
+      for (const at of places) {
+        const row = records[list][at];
+        if (row === undefined || whole?.has(Math.floor(at / ROWS_PER_PIECE))) continue;
+        store.put(`${list}${SEP}${JSON.stringify([row])}`, tailKeyOf(key, list, at));
+      }
     }
   }
   store.put(`meta${SEP}${JSON.stringify(metaOf(records))}`, metaKeyOf(key));
@@ -427,7 +461,7 @@ export function createPersistence(edge: StorageEdge) {
    * operations, or before the key's pieces were ever written, everything is.
    */
   function writeRecordsHeldLater(key: string, records: Records, ops?: readonly RecordOp[]): void {
-    const pending = pendingRecords.get(key) ?? { records, full: false, lists: new Set(), pieces: new Map() };
+    const pending = pendingRecords.get(key) ?? { records, full: false, lists: new Set(), pieces: new Map(), tails: new Map() };
     pending.records = records;
     pendingRecords.set(key, pending);
     if (!ops || !keptInPieces.has(key)) {
@@ -444,9 +478,10 @@ export function createPersistence(edge: StorageEdge) {
           pending.lists.add(list);
           continue;
         }
-        const pieces = pending.pieces.get(list) ?? new Set<number>();
-        pieces.add(Math.floor(at / ROWS_PER_PIECE));
-        pending.pieces.set(list, pieces);
+        const into = appendedAlone(records[list], at, ops) ? pending.tails : pending.pieces;
+        const places = into.get(list) ?? new Set<number>();
+        places.add(into === pending.tails ? at : Math.floor(at / ROWS_PER_PIECE));
+        into.set(list, places);
       }
     }
     draining ??= drainHeld();
@@ -469,6 +504,8 @@ export function createPersistence(edge: StorageEdge) {
           await heldDb("readwrite", (store) => {
             for (const [key, text] of texts) store.put(text, key);
             for (const [key, write] of records) placeRecordsWrite(store, key, write);
+            // Everything is placed: the database may commit now rather than once this task ends.
+            store.transaction.commit?.();
           });
           const marker: Marker = { storedIn: RECORDS_DB, writtenAt: new Date().toISOString() };
           for (const key of [...texts.keys(), ...records.keys()]) writeKey(key, marker);

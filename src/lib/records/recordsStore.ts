@@ -544,6 +544,19 @@ export function createRecordsStore(edges: RecordsEdges) {
     return useSyncExternalStore(subscribeRecords, getRecords, () => INITIAL_SNAPSHOT);
   }
 
+  /**
+   * One part of the snapshot, for a component that shows only that part: it
+   * re-renders when the part changes, not after every notification. `select`
+   * must give the same value for the same records (a flag, a text, a record).
+   */
+  function useRecordsPart<T>(select: (snapshot: RecordsSnapshot) => T): T {
+    return useSyncExternalStore(
+      subscribeRecords,
+      () => select(getRecords()),
+      () => select(INITIAL_SNAPSHOT),
+    );
+  }
+
   /** The records themselves; refused while they are not read yet, so a backup is never of empty records. */
   function recordsForBackup(): Records {
     ensureStarted();
@@ -641,6 +654,9 @@ export function createRecordsStore(edges: RecordsEdges) {
     const { photos, ...rest } = visit;
     const stored: Visit = photos && photos.length > 0 ? { ...rest, photos: photos.map(photoRef) } : rest;
     commit([{ table: "visits", action: "upsert", row: stored }]);
+    // Settles once the write has landed, as it does after a write to local storage: the screen
+    // that waits for it moves on after the visit is kept, not while its write competes with it.
+    await heldWritesDone();
     return stored;
   }
 
@@ -851,6 +867,7 @@ export function createRecordsStore(edges: RecordsEdges) {
   return {
     getRecords,
     useRecords,
+    useRecordsPart,
     subscribeRecords,
     recordsForBackup,
     saveTank,

@@ -840,6 +840,103 @@ describe("records past local storage's quota", () => {
     expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
   });
 
+  /** Every key the records database holds. */
+  const heldKeys = () =>
+    new Promise<string[]>((resolve) => {
+      const open = indexedDB.open("lumora-records", 1);
+      open.onsuccess = () => {
+        const keys = open.result.transaction("values").objectStore("values").getAllKeys();
+        keys.onsuccess = () => resolve(keys.result.map(String));
+      };
+    });
+  const trip = (n: number, miles = n) => ({ id: `trip${n}`, date: "2026-08-01", miles, purpose: "", stops: [] });
+
+  /** A restarted page over 500 trips kept in pieces. */
+  async function manyTrips() {
+    const { storage, store: first, persistence: held } = await moved();
+    for (let i = 0; i < 500; i += 1) first.saveTrip(trip(i));
+    await held.heldWritesDone();
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    await again.persistence.heldWritesDone();
+    return { storage, ...again };
+  }
+
+  it("settles a saved visit once its write has landed", async () => {
+    const { storage, store } = await moved();
+    const before = marker(storage)?.writtenAt;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await store.saveVisit(visit("v-kept", "2026-08-03"));
+    // The marker is rewritten once the records database holds the write.
+    expect(marker(storage)?.writtenAt).not.toBe(before);
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.getRecords().visits.map((v) => v.id)).toContain("v-kept");
+  });
+
+  it("writes a row a save appends alone, after its piece", async () => {
+    const { store, persistence } = await manyTrips();
+    const put = vi.spyOn(IDBObjectStore.prototype, "put");
+    put.mockClear();
+    store.saveTrip(trip(500));
+    await persistence.heldWritesDone();
+    expect(put.mock.calls.map((call) => String(call[1])).sort()).toEqual([
+      "lumora:device\u0000meta",
+      "lumora:device\u0000trips\u0000000000\u0000000500",
+    ]);
+  });
+
+  it.each([
+    ["rows appended one by one into the next piece", async (store: Store) => {
+      for (let i = 500; i < 540; i += 1) store.saveTrip(trip(i));
+    }],
+    ["rows appended, each written before the next", async (store: Store, done: () => Promise<void>) => {
+      for (let i = 500; i < 540; i += 1) {
+        store.saveTrip(trip(i));
+        await done();
+      }
+    }],
+    ["an appended row edited, and a row of its piece edited", async (store: Store, done: () => Promise<void>) => {
+      for (let i = 500; i < 505; i += 1) store.saveTrip(trip(i));
+      await done();
+      store.saveTrip(trip(502, 99));
+      await done();
+      store.saveTrip(trip(505));
+      store.saveTrip(trip(7, 99));
+      store.saveTrip(trip(506));
+      await done();
+      store.saveTrip(trip(507));
+    }],
+    ["a row deleted among appended ones", async (store: Store, done: () => Promise<void>) => {
+      for (let i = 500; i < 505; i += 1) store.saveTrip(trip(i));
+      await done();
+      store.deleteTrip("trip503");
+      store.saveTrip(trip(505));
+      await done();
+      store.saveTrip(trip(506));
+    }],
+    ["the last row edited in place", async (store: Store) => {
+      store.saveTrip(trip(499, 99));
+    }],
+    ["rows appended by one commit", async (store: Store) => {
+      store.saveTrip(trip(500));
+      store.saveInvoices([invoice, { ...invoice, id: "inv-2" }]);
+      store.saveTrip(trip(501));
+    }],
+  ])("reads back %s, with fewer than 16 rows kept alone", async (_, change) => {
+    const { storage, store, persistence } = await manyTrips();
+    await change(store, () => persistence.heldWritesDone());
+    await persistence.heldWritesDone();
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    expect(again.store.recordsForBackup()).toEqual(store.recordsForBackup());
+    const tails = (await heldKeys()).filter((key) => key.split("\u0000").length > 3);
+    expect(tails.length).toBeLessThan(16);
+  });
+
   it.each([
     ["a new row goes last", (store: Store) => store.saveCustomer({ id: "c-new", name: "New" })],
     ["an edited row keeps its place", (store: Store) => store.saveCustomer({ id: "c0", name: "Renamed" })],

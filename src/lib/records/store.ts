@@ -41,6 +41,7 @@ const store = createRecordsStore({ storage: persistence, media, changeStamp, now
 export const {
   getRecords,
   useRecords,
+  useRecordsPart,
   subscribeRecords,
   recordsForBackup,
   saveTank,

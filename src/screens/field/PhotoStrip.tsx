@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from "react";
+import { memo, useState, type ChangeEvent } from "react";
 import type { PhotoStage } from "../../lib/model";
 import { usePhoto, visitPhotoKey } from "../../lib/records";
 import { ErrorNote, Panel } from "../../ui/kit";
@@ -16,8 +16,8 @@ export function VisitPhotoThumb({ photo, alt }: { photo: FormPhoto; alt: string 
   return src ? <img className={css.thumb} src={src} alt={alt} /> : <span className={css.thumb} role="img" aria-label={alt} />;
 }
 
-/** The photos of one stage, taken from the form's whole list. */
-export function PhotoStrip({
+/** The photos of one stage, taken from the form's whole list; redrawn only when the list or `setPhotos` changes. */
+export const PhotoStrip = memo(function PhotoStrip({
   title,
   hint,
   stage,
@@ -76,4 +76,4 @@ export function PhotoStrip({
       <ErrorNote>{error}</ErrorNote>
     </Panel>
   );
-}
+});

@@ -1,6 +1,6 @@
-import { useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { messageOf } from "../../lib/common";
-import { formatRange, statusOf, type ParamKey, type Settings, type Tank, type Visit } from "../../lib/model";
+import { formatRange, statusOf, type ParamKey, type Settings, type Tank, type Visit, type VisitExtra, type VoiceNote } from "../../lib/model";
 import { paths } from "../../lib/paths";
 import { newId, saveVisit, useRecords } from "../../lib/records";
 import { dayLabel, identityOf, jobPrice, labelOf, TASK_LIBRARY, usd } from "../../lib/rules";
@@ -41,6 +41,128 @@ function CorrectionNotice({ visit }: { visit: Visit }) {
   );
 }
 
+type SetForm = Dispatch<SetStateAction<VisitFormState>>;
+
+// The panels below show one part of the form each and re-render only when that
+// part changes: a tap on save, or a change of the records, redraws the button,
+// the stop and the readings, not every chip and field of the form.
+
+const Voice = memo(function Voice({ expected, voiceNotes, timezone, setForm }: { expected: readonly ParamKey[]; voiceNotes: readonly VoiceNote[]; timezone: string; setForm: SetForm }) {
+  return (
+    <>
+      <VoiceReadings
+        expected={expected}
+        onReadings={(heard) =>
+          setForm((current) => {
+            const readings = { ...current.readings };
+            for (const [key, value] of Object.entries(heard) as [ParamKey, number | undefined][]) {
+              if (typeof value === "number") readings[key] = String(value);
+            }
+            return { ...current, readings };
+          })
+        }
+        onRecorded={(note) => setForm((current) => ({ ...current, voiceNotes: [...current.voiceNotes, note] }))}
+      />
+      <VoiceNotes notes={voiceNotes} timeZone={timezone} />
+    </>
+  );
+});
+
+const TasksPanel = memo(function TasksPanel({ tasks, setForm }: { tasks: readonly string[]; setForm: SetForm }) {
+  const toggleTask = (task: string) =>
+    setForm((current) => ({ ...current, tasks: current.tasks.includes(task) ? current.tasks.filter((t) => t !== task) : [...current.tasks, task] }));
+  return (
+    <Panel title="Done today" hint={tasks.length > 0 ? `${tasks.length} selected` : undefined}>
+      <div className={css.chips}>
+        {TASK_LIBRARY.map((task) => {
+          const on = tasks.includes(task);
+          return (
+            <button key={task} type="button" className={on ? `${css.toggleChip} ${css.toggleOn}` : css.toggleChip} aria-pressed={on} onClick={() => toggleTask(task)}>
+              {on ? <IconCheck className={css.check} /> : null}
+              {task}
+            </button>
+          );
+        })}
+      </div>
+    </Panel>
+  );
+});
+
+const DosePanel = memo(function DosePanel({ product, amount, setForm }: { product: string; amount: string; setForm: SetForm }) {
+  return (
+    <Panel title="Dosed" hint="amounts, not intentions">
+      <div className={css.dose}>
+        <input className={css.text} aria-label="Dose product" placeholder="Alkalinity buffer" value={product} onChange={(event) => setForm((current) => ({ ...current, doseProduct: event.target.value }))} />
+        <input
+          className={css.amount}
+          aria-label="Dose amount"
+          placeholder="ml"
+          inputMode="decimal"
+          value={amount}
+          onChange={(event) => setForm((current) => ({ ...current, doseAmount: event.target.value }))}
+        />
+      </div>
+      <p className={css.note}>A recorded number is something a second tech can repeat.</p>
+    </Panel>
+  );
+});
+
+const PartsPanel = memo(function PartsPanel({ parts, billParts, setForm }: { parts: string; billParts: boolean; setForm: SetForm }) {
+  return (
+    <Panel title="Parts used">
+      <input
+        className={css.text}
+        aria-label="Parts used"
+        placeholder={billParts ? "3/4in coupler $4.50, spa flex $12" : "3/4in coupler, spa flex"}
+        value={parts}
+        onChange={(event) => setForm((current) => ({ ...current, parts: event.target.value }))}
+      />
+      {billParts ? <p className={css.note}>Put what it cost after a $ and the invoice adds your markup. No price is fine — fill it in on the invoice.</p> : null}
+    </Panel>
+  );
+});
+
+const ExtrasPanel = memo(function ExtrasPanel({ extras, jobs, volumeGal, setForm }: { extras: readonly VisitExtra[]; jobs: Settings["jobs"]; volumeGal: number; setForm: SetForm }) {
+  return (
+    <Panel title="Extra work" hint={extras.length > 0 ? `${extras.length} added` : "billed on top"}>
+      <div className={css.chips}>
+        {jobs.map((job) => {
+          const on = jobChosen(extras, job);
+          const price = jobPrice(job, volumeGal);
+          return (
+            <button
+              key={job.id}
+              type="button"
+              className={on ? `${css.toggleChip} ${css.toggleOn}` : css.toggleChip}
+              aria-pressed={on}
+              onClick={() => setForm((current) => ({ ...current, extras: toggleJob(current.extras, job, volumeGal) }))}
+            >
+              {on ? <IconCheck className={css.check} /> : null}
+              {job.label}
+              {price !== null ? <span className={css.price}>{usd(price)}</span> : null}
+            </button>
+          );
+        })}
+      </div>
+    </Panel>
+  );
+});
+
+const WatchingPanel = memo(function WatchingPanel({ watching, setForm }: { watching: string; setForm: SetForm }) {
+  return (
+    <Panel title="Watching" hint="goes to the customer">
+      <textarea
+        className={css.watching}
+        aria-label="Watching"
+        rows={3}
+        placeholder="Anything you want them to know."
+        value={watching}
+        onChange={(event) => setForm((current) => ({ ...current, watching: event.target.value }))}
+      />
+    </Panel>
+  );
+});
+
 /** One visit's form: everything is text or lists until the save. */
 export function VisitForm({ tank, previous, settings, timezone, editing }: { tank: Tank; previous?: Visit; settings: Settings; timezone: string; editing?: Visit }) {
   const records = useRecords();
@@ -54,15 +176,16 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
 
   const today = todayOf(timezone);
   const stop = visitStop(tank, records, today);
-  const rows = shownParams(tank);
+  const rows = useMemo(() => shownParams(tank), [tank]);
+  const expected = useMemo(() => rows.map((param) => param.key), [rows]);
   const noTargets = Object.keys(tank.targets).length === 0;
   const entered = rows.filter((param) => (form.readings[param.key] ?? "") !== "").length;
 
-  const update = (change: Partial<VisitFormState>) => setForm((current) => ({ ...current, ...change }));
   const setReading = (key: ParamKey, text: string) => setForm((current) => ({ ...current, readings: { ...current.readings, [key]: text } }));
-  const setPhotos = (change: (photos: readonly FormPhoto[]) => readonly FormPhoto[]) => setForm((current) => ({ ...current, photos: change(current.photos) }));
-  const toggleTask = (task: string) =>
-    setForm((current) => ({ ...current, tasks: current.tasks.includes(task) ? current.tasks.filter((t) => t !== task) : [...current.tasks, task] }));
+  const setPhotos = useCallback(
+    (change: (photos: readonly FormPhoto[]) => readonly FormPhoto[]) => setForm((current) => ({ ...current, photos: change(current.photos) })),
+    [],
+  );
 
   const save = async (): Promise<void> => {
     if (busy.current) return;
@@ -116,20 +239,7 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
       <PhotoStrip title="Before" hint="as you found it" stage="before" photos={form.photos} setPhotos={setPhotos} />
 
       <Panel title="Water" hint={`${entered} of ${rows.length} entered`}>
-        <VoiceReadings
-          expected={rows.map((param) => param.key)}
-          onReadings={(heard) =>
-            setForm((current) => {
-              const readings = { ...current.readings };
-              for (const [key, value] of Object.entries(heard) as [ParamKey, number | undefined][]) {
-                if (typeof value === "number") readings[key] = String(value);
-              }
-              return { ...current, readings };
-            })
-          }
-          onRecorded={(note) => setForm((current) => ({ ...current, voiceNotes: [...current.voiceNotes, note] }))}
-        />
-        <VoiceNotes notes={form.voiceNotes} timeZone={timezone} />
+        <Voice expected={expected} voiceNotes={form.voiceNotes} timezone={timezone} setForm={setForm} />
         {noTargets ? (
           <p className={css.note}>
             {"This tank has no targets yet, so readings are recorded but not marked high or low. "}
@@ -159,84 +269,19 @@ export function VisitForm({ tank, previous, settings, timezone, editing }: { tan
         </div>
       </Panel>
 
-      <Panel title="Done today" hint={form.tasks.length > 0 ? `${form.tasks.length} selected` : undefined}>
-        <div className={css.chips}>
-          {TASK_LIBRARY.map((task) => {
-            const on = form.tasks.includes(task);
-            return (
-              <button key={task} type="button" className={on ? `${css.toggleChip} ${css.toggleOn}` : css.toggleChip} aria-pressed={on} onClick={() => toggleTask(task)}>
-                {on ? <IconCheck className={css.check} /> : null}
-                {task}
-              </button>
-            );
-          })}
-        </div>
-      </Panel>
+      <TasksPanel tasks={form.tasks} setForm={setForm} />
 
-      <Panel title="Dosed" hint="amounts, not intentions">
-        <div className={css.dose}>
-          <input className={css.text} aria-label="Dose product" placeholder="Alkalinity buffer" value={form.doseProduct} onChange={(event) => update({ doseProduct: event.target.value })} />
-          <input
-            className={css.amount}
-            aria-label="Dose amount"
-            placeholder="ml"
-            inputMode="decimal"
-            value={form.doseAmount}
-            onChange={(event) => update({ doseAmount: event.target.value })}
-          />
-        </div>
-        <p className={css.note}>A recorded number is something a second tech can repeat.</p>
-      </Panel>
+      <DosePanel product={form.doseProduct} amount={form.doseAmount} setForm={setForm} />
 
-      <Panel title="Parts used">
-        <input
-          className={css.text}
-          aria-label="Parts used"
-          placeholder={settings.billParts ? "3/4in coupler $4.50, spa flex $12" : "3/4in coupler, spa flex"}
-          value={form.parts}
-          onChange={(event) => update({ parts: event.target.value })}
-        />
-        {settings.billParts ? <p className={css.note}>Put what it cost after a $ and the invoice adds your markup. No price is fine — fill it in on the invoice.</p> : null}
-      </Panel>
+      <PartsPanel parts={form.parts} billParts={settings.billParts} setForm={setForm} />
 
-      {settings.jobs.length > 0 ? (
-        <Panel title="Extra work" hint={form.extras.length > 0 ? `${form.extras.length} added` : "billed on top"}>
-          <div className={css.chips}>
-            {settings.jobs.map((job) => {
-              const on = jobChosen(form.extras, job);
-              const price = jobPrice(job, tank.volumeGal);
-              return (
-                <button
-                  key={job.id}
-                  type="button"
-                  className={on ? `${css.toggleChip} ${css.toggleOn}` : css.toggleChip}
-                  aria-pressed={on}
-                  onClick={() => setForm((current) => ({ ...current, extras: toggleJob(current.extras, job, tank.volumeGal) }))}
-                >
-                  {on ? <IconCheck className={css.check} /> : null}
-                  {job.label}
-                  {price !== null ? <span className={css.price}>{usd(price)}</span> : null}
-                </button>
-              );
-            })}
-          </div>
-        </Panel>
-      ) : null}
+      {settings.jobs.length > 0 ? <ExtrasPanel extras={form.extras} jobs={settings.jobs} volumeGal={tank.volumeGal} setForm={setForm} /> : null}
 
       <PhotoStrip title="After" hint="the finished job" stage="after" photos={form.photos} setPhotos={setPhotos} />
 
       <p className={css.note}>Photos are downscaled and fingerprinted on this phone. Only the fingerprint is recorded — the pictures stay here unless you send them to the customer.</p>
 
-      <Panel title="Watching" hint="goes to the customer">
-        <textarea
-          className={css.watching}
-          aria-label="Watching"
-          rows={3}
-          placeholder="Anything you want them to know."
-          value={form.watching}
-          onChange={(event) => update({ watching: event.target.value })}
-        />
-      </Panel>
+      <WatchingPanel watching={form.watching} setForm={setForm} />
 
       <div className={css.actions}>
         <ErrorNote>{error}</ErrorNote>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getRecords } from "../../lib/records";
+import { emptyData } from "../../lib/model";
+import { getRecords, saveSettings, saveTank } from "../../lib/records";
 import { dana, tank, TODAY, useRecordsOf, visit } from "../../ui/screens.test-helper";
 import { VisitScreen } from "./VisitScreen";
 
@@ -125,6 +126,27 @@ describe("VisitScreen", () => {
       { sha256: "sha-a.jpg", bytes: 4, takenAt: "2026-08-03T18:00:00.000Z", stage: "before" },
       { sha256: "sha-b.jpg", bytes: 4, takenAt: "2026-08-03T18:00:00.000Z", stage: "after" },
     ]);
+  });
+
+  it("follows records that change while it is open and keeps what was typed", async () => {
+    const job = { id: "j1", label: "Sump clean", priceUsd: 20, per: "100gal" as const };
+    useRecordsOf({ tanks: [tank("x", "Tank 01", { volumeGal: 100 })], settings: { ...emptyData().settings, billParts: false, jobs: [job] } });
+    render(<VisitScreen tankId="x" />);
+    const parts = screen.getByLabelText("Parts used") as HTMLInputElement;
+    fireEvent.change(parts, { target: { value: "coupler" } });
+    fireEvent.change(screen.getByLabelText("Watching"), { target: { value: "Calm" } });
+    fireEvent.click(screen.getByRole("button", { name: /Sump clean/ }));
+    expect(parts.placeholder).toBe("3/4in coupler, spa flex");
+    act(() => {
+      saveSettings({ ...getRecords().settings, billParts: true, jobs: [{ ...job, priceUsd: 30 }] });
+      saveTank({ id: "x", volumeGal: 200, targets: { alk: { min: 7.5, max: 9 } } });
+    });
+    expect(parts.placeholder).toBe("3/4in coupler $4.50, spa flex $12");
+    expect(screen.getByRole("button", { name: /Sump clean/ }).textContent).toBe("Sump clean$60.00");
+    expect(screen.getByRole("button", { name: /Sump clean/ }).getAttribute("aria-pressed")).toBe("true");
+    expect(parts.value).toBe("coupler");
+    expect((screen.getByLabelText("Watching") as HTMLTextAreaElement).value).toBe("Calm");
+    expect([...document.querySelectorAll("input[type=number]")].map((input) => input.id)).toEqual(["alk"]);
   });
 
   it("shows a failed save's message, keeps the form, and ignores a second press while saving", async () => {
