@@ -133,7 +133,7 @@ type TraceEvent = { name: string; cat: string; ph: string; ts: number; dur?: num
 export type MainThread = {
   /** ms between the two marks. */
   readonly elapsed: number;
-  /** ms the main thread ran tasks that ended after the first mark and began before the second. */
+  /** ms the main thread ran between the two marks. */
   readonly busy: number;
   /** ms of the longest such task. */
   readonly longest: number;
@@ -164,7 +164,9 @@ export async function traced(browser: Browser, page: Page, action: () => Promise
     if (taskEnd <= coveredTo) continue;
     coveredTo = taskEnd;
     if (taskEnd <= start.ts || task.ts >= end.ts) continue;
-    busy += Math.min(taskEnd, end.ts) - task.ts;
+    // From the first mark on: the task that carries a click also carries the tool's own
+    // hit testing and the hover before it, which the user's tap does not cost.
+    busy += Math.min(taskEnd, end.ts) - Math.max(task.ts, start.ts);
     longest = Math.max(longest, task.dur ?? 0);
   }
   return { elapsed: (end.ts - start.ts) / 1000, busy: busy / 1000, longest: longest / 1000 };
