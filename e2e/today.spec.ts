@@ -129,3 +129,45 @@ test("a page load draws the day from the records kept in the records database, n
   await expect(page.getByRole("link", { name: /Dana Reyes.*1 done today.*Report/ })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { shownDays: string[] }).shownDays)).toEqual(["1 of 2"]);
 });
+
+test("a day longer than the screen shows its first stops first, then every stop in route order, never changing one it drew", async ({ page }) => {
+  const count = 40;
+  const tanks = Array.from({ length: count }, (_, i) => ({
+    id: `t${i + 1}`,
+    ref: `Tank ${i + 1}`,
+    customerId: `c${i + 1}`,
+    area: "",
+    volumeGal: 50,
+    system: "reef",
+    equipment: [],
+    targets: {},
+  }));
+  const records = {
+    ...RECORDS,
+    customers: tanks.map((tank) => ({ id: tank.customerId, name: `Owner of ${tank.ref}`, address: `${tank.id} Elm St` })),
+    tanks,
+    // Longest unvisited first: Tank 1 was last seen first.
+    visits: tanks.map((tank, i) => ({ id: `v${i + 1}`, tankId: tank.id, date: `2025-0${1 + Math.floor(i / 28)}-${String((i % 28) + 1).padStart(2, "0")}`, readings: {}, tasks: [], doses: [], parts: [] })),
+    settings: {},
+  };
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem("lumora:device")) localStorage.setItem("lumora:device", text);
+    // Every list of stop links the page holds while it starts, in order.
+    const lists: string[][] = [];
+    (window as unknown as { stopLists: string[][] }).stopLists = lists;
+    new MutationObserver(() => {
+      const list = [...document.querySelectorAll("article > a:first-child")].map((link) => link.getAttribute("href") ?? "");
+      if (list.length > 0 && list.join() !== lists.at(-1)?.join()) lists.push(list);
+    }).observe(document, { subtree: true, childList: true });
+  }, JSON.stringify(records));
+  await page.goto("/app/");
+  const whole = tanks.map((tank) => `/app/visit?tank=${tank.id}`);
+  await expect(page.locator("article > a:first-child")).toHaveCount(count);
+  const lists = await page.evaluate(() => (window as unknown as { stopLists: string[][] }).stopLists);
+  expect(lists.at(-1)).toEqual(whole);
+  // The first drawing holds the first stops only; every later one adds stops after them, never changing one.
+  expect(lists[0]?.length).toBeLessThan(count);
+  for (const list of lists) expect(list).toEqual(whole.slice(0, list.length));
+  await expect(page.getByText(`0 of ${count}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole("link", { name: /Owner of Tank 40.*Start/ })).toBeVisible();
+});

@@ -290,115 +290,79 @@ function isLineAsRead(item: Loose): boolean {
   );
 }
 
-function isVisitAsRead(value: Loose): boolean {
-  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
-  for (const key in value) {
-    const field = value[key];
-    switch (key) {
-      case "id":
-        if (!isOptText(field)) return false;
-        break;
-      case "tankId":
-        if (typeof field !== "string") return false;
-        break;
-      case "date":
-        if (optDay(field) === undefined) return false;
-        break;
-      case "readings":
-        if (!isReadingsAsRead(field)) return false;
-        break;
-      case "tasks":
-      case "parts":
-        if (!isTexts(field)) return false;
-        break;
-      case "doses":
-        if (!isListAsRead(field, isDoseAsRead, false)) return false;
-        break;
-      case "extras":
-        if (!isListAsRead(field, isExtraAsRead, true)) return false;
-        break;
-      case "photos":
-        if (!isListAsRead(field, isPhotoRefAsRead, true)) return false;
-        break;
-      case "voiceNotes":
-        if (!isListAsRead(field, isVoiceNoteAsRead, true)) return false;
-        break;
-      case "watching":
-      case "techNote":
-      case "recordedAt":
-      case "editedAt":
-        if (!isOptText(field)) return false;
-        break;
-      case "generated":
-        if (typeof field !== "boolean") return false;
-        break;
-      default:
-        return false;
-    }
-  }
-  // The fields the reader always writes; those present were checked above.
-  return "id" in value && "tankId" in value && "date" in value && "readings" in value && "tasks" in value && "doses" in value && "parts" in value;
+/**
+ * What a stored record of one kind may hold: a check per field, the fields the reader always
+ * writes first. One look-up per field of the record, as a start-up checks thousands of them.
+ */
+type StoredShape = { readonly at: ReadonlyMap<string, number>; readonly checks: readonly ((field: unknown) => boolean)[]; readonly always: number };
+
+function storedShape(always: readonly [string, (field: unknown) => boolean][], optional: readonly [string, (field: unknown) => boolean][]): StoredShape {
+  const fields = [...always, ...optional];
+  return { at: new Map(fields.map(([key], i) => [key, i])), checks: fields.map(([, check]) => check), always: always.length };
 }
 
-function isInvoiceAsRead(value: Loose): boolean {
+/** The record has the shape's fields only, each as the reader writes it, and every field the reader always writes. */
+function isStoredAsRead(value: Loose, shape: StoredShape): boolean {
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  let always = 0;
   for (const key in value) {
-    const field = value[key];
-    switch (key) {
-      case "id":
-      case "customerId":
-      case "visitId":
-      case "paidAt":
-      case "cardChargeId":
-        if (!isOptText(field)) return false;
-        break;
-      case "number":
-        if (typeof field !== "string") return false;
-        break;
-      case "kind":
-        if (field !== "visit" && field !== "charge" && field !== "monthly") return false;
-        break;
-      case "tankIds":
-        if (!isTexts(field)) return false;
-        break;
-      case "period":
-        if (optMonth(field) === undefined) return false;
-        break;
-      case "issuedOn":
-      case "dueOn":
-        if (optDay(field) === undefined) return false;
-        break;
-      case "lines":
-        if (!isListAsRead(field, isLineAsRead, false)) return false;
-        break;
-      case "taxRatePct":
-      case "subtotalUsd":
-      case "taxUsd":
-      case "totalUsd":
-      case "cardChargeUsd":
-        if (!isFiniteNumber(field)) return false;
-        break;
-      case "status":
-        if (!STATUSES.includes(field as InvoiceStatus)) return false;
-        break;
-      default:
-        return false;
-    }
+    const at = shape.at.get(key);
+    if (at === undefined || !(shape.checks[at] as (field: unknown) => boolean)(value[key])) return false;
+    if (at < shape.always) always += 1;
   }
-  return (
-    "id" in value &&
-    "number" in value &&
-    "kind" in value &&
-    "tankIds" in value &&
-    "issuedOn" in value &&
-    "lines" in value &&
-    "taxRatePct" in value &&
-    "subtotalUsd" in value &&
-    "taxUsd" in value &&
-    "totalUsd" in value &&
-    "status" in value
-  );
+  return always === shape.always;
 }
+
+const isText = (field: unknown): boolean => typeof field === "string";
+const isDay = (field: unknown): boolean => optDay(field) !== undefined;
+const isBoolean = (field: unknown): boolean => typeof field === "boolean";
+
+const VISIT_SHAPE = storedShape(
+  [
+    ["id", isOptText],
+    ["tankId", isText],
+    ["date", isDay],
+    ["readings", isReadingsAsRead],
+    ["tasks", isTexts],
+    ["doses", (field) => isListAsRead(field, isDoseAsRead, false)],
+    ["parts", isTexts],
+  ],
+  [
+    ["extras", (field) => isListAsRead(field, isExtraAsRead, true)],
+    ["photos", (field) => isListAsRead(field, isPhotoRefAsRead, true)],
+    ["voiceNotes", (field) => isListAsRead(field, isVoiceNoteAsRead, true)],
+    ["watching", isOptText],
+    ["techNote", isOptText],
+    ["recordedAt", isOptText],
+    ["editedAt", isOptText],
+    ["generated", isBoolean],
+  ],
+);
+
+const INVOICE_SHAPE = storedShape(
+  [
+    ["id", isOptText],
+    ["number", isText],
+    ["kind", (field) => field === "visit" || field === "charge" || field === "monthly"],
+    ["tankIds", isTexts],
+    ["issuedOn", isDay],
+    ["lines", (field) => isListAsRead(field, isLineAsRead, false)],
+    ["taxRatePct", isFiniteNumber],
+    ["subtotalUsd", isFiniteNumber],
+    ["taxUsd", isFiniteNumber],
+    ["totalUsd", isFiniteNumber],
+    ["status", (field) => STATUSES.includes(field as InvoiceStatus)],
+  ],
+  [
+    ["customerId", isOptText],
+    ["visitId", isOptText],
+    ["paidAt", isOptText],
+    ["cardChargeId", isOptText],
+    ["period", (field) => optMonth(field) !== undefined],
+    ["dueOn", isDay],
+    ["cardChargeUsd", isFiniteNumber],
+  ],
+);
 
 // ---- whole records ----
 
@@ -442,7 +406,7 @@ export function readTank(value: unknown): Tank | undefined {
 /** A visit without a day it took place on cannot be shown anywhere: it is left out. */
 export function readVisit(value: unknown): Visit | undefined {
   if (!isObject(value)) return undefined;
-  if (isVisitAsRead(value)) return value as Visit;
+  if (isStoredAsRead(value, VISIT_SHAPE)) return value as Visit;
   const id = idOf(value.id);
   const date = optDay(value.date);
   if (id === undefined || date === undefined) return undefined;
@@ -493,7 +457,7 @@ const STATUSES: readonly InvoiceStatus[] = ["open", "paid", "void"];
 /** An invoice without the day it was issued on cannot be dated or listed: it is left out. */
 export function readInvoice(value: unknown): Invoice | undefined {
   if (!isObject(value)) return undefined;
-  if (isInvoiceAsRead(value)) return value as Invoice;
+  if (isStoredAsRead(value, INVOICE_SHAPE)) return value as Invoice;
   const id = idOf(value.id);
   const issuedOn = optDay(value.issuedOn);
   if (id === undefined || issuedOn === undefined) return undefined;

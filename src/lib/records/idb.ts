@@ -65,7 +65,14 @@ export function idbStore(dbName: string, storeName: string, noun: string): Trans
         reject(error instanceof Error ? error : new Error(`${noun} failed`));
         return;
       }
-      tx.oncomplete = () => resolve(outcome ? outcome() : (undefined as T));
+      tx.oncomplete = () => {
+        // An outcome that cannot be read (a stored text that does not parse) fails the operation, never leaves it unsettled.
+        try {
+          resolve(outcome ? outcome() : (undefined as T));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(`${noun} failed`));
+        }
+      };
       tx.onerror = () => reject(tx.error ?? new Error(`${noun} failed`));
       tx.onabort = () => reject(tx.error ?? new Error(`${noun} is full`));
     });

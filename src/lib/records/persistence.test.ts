@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS, emptyData, type Scope } from "../model";
 import { createPersistence, onStorageChange, readKey, readOutbox, readScope, recordsJson, sameScope, swapStorageEdge, writeKey } from "./persistence";
 import { memoryEdge, memoryStorage } from "./persistence.test-double";
@@ -110,5 +111,19 @@ describe("the storage edge", () => {
     await one.heldWritesDone();
     expect(one.heldInPieces("lumora:device")).toBe(true);
     expect(other.heldInPieces("lumora:device")).toBe(false);
+  });
+});
+
+describe("reading the records database", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("fails a read of a stored text that does not parse, rather than never settling", async () => {
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    const page = createPersistence(memoryEdge());
+    page.writeHeldLater(new Map([["lumora:device", "{not json"]]));
+    await page.heldWritesDone();
+    await expect(page.readHeld(["lumora:device"])).rejects.toThrow(SyntaxError);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../lib/model";
 import * as store from "../../lib/records";
@@ -68,6 +68,30 @@ describe("RouteScreen", () => {
     expect(screen.getByRole("status").textContent).toBe(LOADING_RECORDS);
     expect(screen.queryByText("Start with a customer")).toBeNull();
     expect(screen.queryByText(/of 0/)).toBeNull();
+  });
+
+  it("draws a day longer than the screen from its first stops on, then every stop in route order, and keeps them all", async () => {
+    const refs = Array.from({ length: 30 }, (_, i) => `Tank ${i + 1}`);
+    useRecordsOf({
+      customers: refs.map((ref, i) => ({ id: `c${i + 1}`, name: `Owner of ${ref}` })),
+      tanks: refs.map((ref, i) => tank(`t${i + 1}`, ref, { customerId: `c${i + 1}` })),
+      visits: refs.map((_, i) => visit(`t${i + 1}`, `2026-07-${String(i + 1).padStart(2, "0")}`)),
+    });
+    // Longest unvisited first: Tank 1 was last seen on the 1st, Tank 30 on the 30th.
+    const whole = refs.map((ref, i) => [`${i + 1}Owner of ${ref}1 tankStart`, `/app/visit?tank=t${i + 1}`]);
+    render(<RouteScreen />);
+    const first = headers();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(refs.length);
+    expect(first).toEqual(whole.slice(0, first.length));
+    await waitFor(() => expect(headers()).toHaveLength(refs.length));
+    expect(headers()).toEqual(whole);
+    expect(screen.getByText("0 of 30").parentElement?.textContent).toBe("0 of 30 stops done");
+    // A change after that redraws the whole day at once, the stop just visited at the end.
+    await act(async () => {
+      await store.saveVisit(visit("t1", TODAY));
+    });
+    expect(headers()).toEqual([...whole.slice(1).map(([text, href], i) => [text?.replace(/^\d+/, String(i + 1)), href]), ["Owner of Tank 11 tank · 1 done today · report readyReport", `/app/visit-report?customer=c1&date=${TODAY}`]]);
   });
 
   it("shows the backup reminder for a business of the phone's own", () => {

@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from "react";
 import { statusOf } from "../../lib/model";
 import { paths } from "../../lib/paths";
 import { useRecords, type RecordsSnapshot } from "../../lib/records";
@@ -21,7 +22,7 @@ import { RecordsLoading } from "../../ui/RecordsLoading";
 import { StatusPill } from "../../ui/StatusPill";
 import { TankThumb } from "../../ui/TankThumb";
 import { MileageCard } from "./MileageCard";
-import { progressPct, routeDay } from "./routeDay";
+import { progressPct, routeDay, stopsFilling } from "./routeDay";
 import css from "./RouteScreen.module.css";
 
 export function RouteProgress({ count, total, unit }: { count: number; total: number; unit: string }) {
@@ -131,6 +132,31 @@ export function StopCard({ stop, index, records, today }: { stop: RouteStop; ind
   );
 }
 
+/** The screen's height, or none where there is no window. */
+function screenHeightPx(): number {
+  return typeof window === "undefined" ? Number.POSITIVE_INFINITY : window.innerHeight;
+}
+
+/**
+ * The stops in route order. A day longer than the screen first draws the stops that fill the
+ * screen, and the rest once that drawing is on the screen (the frame after it), so that a cold
+ * start shows the first stops without waiting for dozens more to be built.
+ */
+function StopList({ stops, records, today }: { stops: readonly RouteStop[]; records: RecordsSnapshot; today: string }) {
+  const [first] = useState(() => stopsFilling(stops, screenHeightPx()));
+  const [whole, setWhole] = useState(() => first >= stops.length);
+  useEffect(() => {
+    if (whole) return;
+    // The first frame paints the first stops; the rest are built in the next one, as a transition, so a tap still comes first.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => startTransition(() => setWhole(true)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [whole]);
+  const shown = whole ? stops : stops.slice(0, first);
+  return shown.map((stop, index) => <StopCard key={stop.key} stop={stop} index={index} records={records} today={today} />);
+}
+
 /** The working day: progress, reminders, mileage and one card per stop. */
 export function RouteScreen() {
   const records = useRecords();
@@ -183,7 +209,7 @@ export function RouteScreen() {
           />
         )
       ) : (
-        day.stops.map((stop, index) => <StopCard key={stop.key} stop={stop} index={index} records={records} today={today} />)
+        <StopList stops={day.stops} records={records} today={today} />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, emptyData } from "../../lib/model";
 import { SAMPLE_BUSINESS } from "../../lib/records";
-import { progressPct, routeDay } from "./routeDay";
+import { progressPct, routeDay, stopsFilling } from "./routeDay";
 
 const TODAY = "2026-08-10";
 const tank = (id: string, fields = {}) => ({ id, ref: id, area: "", volumeGal: 50, system: "reef" as const, equipment: [], targets: {}, ...fields });
@@ -34,6 +34,21 @@ describe("progressPct", () => {
     [3, 3, 100],
   ])("%i of %i is %i%", (count, total, pct) => {
     expect(progressPct(count, total)).toBe(pct);
+  });
+});
+
+describe("stopsFilling", () => {
+  const stops = (...tanks: number[]) => tanks.map((count) => ({ tanks: Array.from({ length: count }, (_, i) => tank(`T${i}`)) }));
+
+  it.each([
+    ["no stops", stops(), 900, 0],
+    ["a day shorter than the screen, whole", stops(1, 1, 1), 900, 3],
+    ["one-tank stops, up to the one that reaches the bottom", stops(...Array<number>(40).fill(1)), 900, 7],
+    ["a big stop first fills the screen alone", stops(20, 1, 1), 900, 1],
+    ["a screen of no height still draws the first stop", stops(1, 1), 0, 1],
+    ["no window: every stop", stops(1, 1, 1), Number.POSITIVE_INFINITY, 3],
+  ])("%s", (_name, given, height, count) => {
+    expect(stopsFilling(given, height)).toBe(count);
   });
 });
 

@@ -46,3 +46,18 @@ export function routeDay(records: Snapshot, today: string): RouteDay {
 export function progressPct(count: number, total: number): number {
   return total === 0 ? 0 : Math.floor((200 * count + total) / (2 * total));
 }
+
+// Each stop's card is at least this tall without its tank rows, and each tank row at least this tall
+// (CSS pixels, the gap between cards included): taken low, so a first screen is never drawn short.
+const STOP_AT_LEAST_PX = 72;
+const ROW_AT_LEAST_PX = 60;
+
+/** How many stops, from the first, fill a screen `heightPx` tall; all of them when they do not. */
+export function stopsFilling(stops: readonly Pick<RouteStop, "tanks">[], heightPx: number): number {
+  let filled = 0;
+  for (let i = 0; i < stops.length; i += 1) {
+    filled += STOP_AT_LEAST_PX + ROW_AT_LEAST_PX * (stops[i]?.tanks.length ?? 0);
+    if (filled >= heightPx) return i + 1;
+  }
+  return stops.length;
+}
