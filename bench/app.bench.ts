@@ -63,7 +63,10 @@ async function oneRun(browser: Browser, page: Page, cdp: CDPSession, base: strin
   const sample: Sample = {};
   const clearMarks = () => page.evaluate(() => performance.clearMarks());
 
-  // Cold start: a page load of /app until the stops are drawn.
+  // Cold start: a page load of /app until the stops are drawn. It starts from a blank page, as
+  // opening the app does: leaving the report page first would put its last frame and its
+  // unloading in the figure.
+  await page.goto(`${base}/bench-blank`);
   await page.goto(`${base}/app/`);
   sample.cold = await markAt(page, "bench-stops");
   await settle(page, inFlight);
