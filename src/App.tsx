@@ -6,7 +6,7 @@ import { NotFoundPage } from "./ui/NotFoundPage";
 import { pageOf } from "./ui/pages";
 import { RootRedirect } from "./ui/RootRedirect";
 import { ScreenBoundary } from "./ui/ScreenBoundary";
-import { whenIdle } from "./ui/whenIdle";
+import { whenIdle } from "./lib/common/whenIdle";
 
 /** Fetches the screens most likely opened next from this page while the phone has nothing else to do. */
 function usePreloadNext(path: string | undefined): void {

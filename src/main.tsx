@@ -7,7 +7,7 @@ import { getRecords, subscribeRecords } from "./lib/records/store";
 import { preloadScreen } from "./routes";
 import { currentLocation, startNavigation } from "./ui/navigation";
 import { registerServiceWorker } from "./ui/serviceWorker";
-import { whenIdle } from "./ui/whenIdle";
+import { whenIdle } from "./lib/common/whenIdle";
 import "./ui/theme.css";
 
 /** Runs `work` in the first quiet moment after the records are read, so that it never holds up their first drawing. */

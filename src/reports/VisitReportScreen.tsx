@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { counted, messageOf } from "../lib/common";
+import { counted, messageOf, whenIdle } from "../lib/common";
 import type { Customer } from "../lib/model";
 import { paths } from "../lib/paths";
 import { getRecords, useRecords } from "../lib/records";
@@ -11,7 +11,6 @@ import { Card, EmptyState, ErrorNote, PageHeader, PrimaryButton, SectionLabel, S
 import { QueryPage } from "../ui/QueryPage";
 import { RecordsLoading } from "../ui/RecordsLoading";
 import targets from "../ui/tapTargets.module.css";
-import { whenIdle } from "../ui/whenIdle";
 import { leftOutSentence } from "./leftOutSentence";
 import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./pdf";
 import css from "./screen.module.css";

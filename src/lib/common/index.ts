@@ -12,3 +12,4 @@ export { hexOf } from "./hex";
 export { asObject, filledText, isFiniteNumber, isObject, type Loose } from "./isObject";
 export { hasServiceWorker, hasWebCrypto, NEEDS_SECURE_ADDRESS, requireWebCrypto, webCrypto } from "./secureContext";
 export { swappable, type Swappable } from "./swappable";
+export { whenIdle } from "./whenIdle";

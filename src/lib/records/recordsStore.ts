@@ -6,6 +6,7 @@ import { useSyncExternalStore } from "react";
 import type { ChangeStamp } from "./changeStamp";
 import { CodedError, codeOf } from "../common/errors";
 import { hexOf } from "../common/hex";
+import { whenIdle } from "../common/whenIdle";
 import { indexIds } from "../model/idIndex";
 import { CARD_CHARGE_ON_ITS_WAY, cardChargeOnItsWay, type Invoice } from "../rules/invoices";
 import { tankPhotoKey, visitPhotoKey, voiceNoteKey, type Media, type StoredMedia } from "./media";
@@ -492,13 +493,23 @@ export function createRecordsStore(edges: RecordsEdges) {
     return map;
   }
 
+  // Saves look ids up in the lists that grow with the business; their index is
+  // built in the first quiet moment after the records are shown, neither before
+  // the first drawing nor by the first save (a save that comes sooner builds it).
+  // A list that a save made shares its predecessor's index, so this costs a save nothing.
+  let indexing: (() => void) | null = null;
+  function indexWhenIdle(): void {
+    if (indexing) return;
+    indexing = whenIdle(() => {
+      indexing = null;
+      indexIds(records.visits);
+      indexIds(records.payments);
+      indexIds(records.invoices);
+    });
+  }
+
   function buildSnapshot(ready: boolean): RecordsSnapshot {
-    // Saves look ids up in the lists that grow with the business; their index is
-    // built while the records are first shown, not by the first save. A list that
-    // a save made shares its predecessor's index, so this costs a save nothing.
-    indexIds(records.visits);
-    indexIds(records.payments);
-    indexIds(records.invoices);
+    if (ready) indexWhenIdle();
     const business = scope.kind === "org" ? scope.business : (records.business ?? SAMPLE_BUSINESS);
     // The lists of this snapshot's own records, never the store's later ones.
     const { payments, trips } = records;
