@@ -1,11 +1,14 @@
-import { bytesOfDataUrl } from "../../lib/common";
 import type { Customer, Visit } from "../../lib/model";
-import { getPhotos, visitPhotoKey, type StoredMedia } from "../../lib/records";
+import { visitPhotoKey } from "../../lib/records";
 import { labelOf } from "../../lib/rules";
+import { photoBytes, type ReadPhotos } from "./heldPhotos";
+import { nextTask } from "./nextTask";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
-import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
+import { photoKeys, reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
 import { warmReportFace } from "./reportFaces";
-import { nextTask, writeServiceReport } from "./writeVisitReportPdf";
+import { writeServiceReport } from "./writeVisitReportPdf";
+
+export { holdReportPhotos } from "./heldPhotos";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
 
@@ -58,17 +61,12 @@ export async function prepareReportWriter(): Promise<void> {
   }
 }
 
-/** Stored values by key: null or absent for a key with nothing usable. */
-type ReadPhotos = (keys: readonly string[]) => Promise<ReadonlyMap<string, StoredMedia | null>>;
-
-const photoKeys = (visit: Visit): string[] => (visit.photos ?? []).map((ref) => visitPhotoKey(ref.sha256));
-
-/** The visit's photos among those read from this phone, in order; others are left out. */
-export function reportPhotos(visit: Visit, stored: ReadonlyMap<string, StoredMedia | null>): ReportPhoto[] {
+/** The visit's photos among those on this phone, in order; others are left out. */
+export function reportPhotos(visit: Visit, bytes: ReadonlyMap<string, Uint8Array>): ReportPhoto[] {
   const photos: ReportPhoto[] = [];
   for (const ref of visit.photos ?? []) {
-    const found = stored.get(visitPhotoKey(ref.sha256));
-    if (found) photos.push({ stage: ref.stage ?? "after", jpeg: bytesOfDataUrl(found.dataUrl) });
+    const jpeg = bytes.get(visitPhotoKey(ref.sha256));
+    if (jpeg) photos.push({ stage: ref.stage ?? "after", jpeg });
   }
   return photos;
 }
@@ -88,14 +86,10 @@ export async function makeReportFile(
 ): Promise<ReportFile> {
   making += 1;
   try {
-    // Every photo of the day in one read, while the fonts are fetched.
-    const [fonts, stored] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
-    // Decoded a tank at a time: a day's photos are megabytes of text.
-    const photos: ReportPhoto[][] = [];
-    for (const entry of entries) {
-      photos.push(reportPhotos(entry.visit, stored));
-      await nextTask();
-    }
+    // Every photo of the day, held or read in one go, while the fonts are fetched.
+    const keys = entries.flatMap((entry) => photoKeys(entry.visit));
+    const [fonts, jpegs] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), photoBytes(keys, deps.readPhotos)]);
+    const photos = entries.map((entry) => reportPhotos(entry.visit, jpegs));
     const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
     const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
     return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };

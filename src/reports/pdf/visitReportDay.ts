@@ -1,6 +1,6 @@
 import { safeFileName } from "../../lib/common";
 import type { Customer, Tank, Visit } from "../../lib/model";
-import type { RecordsSnapshot } from "../../lib/records";
+import { visitPhotoKey, type RecordsSnapshot } from "../../lib/records";
 import {
   buildVisitInvoice,
   dayLabel,
@@ -42,6 +42,9 @@ export function dayEntries(snapshot: DaySnapshot, customerId: string, date: stri
   }
   return entries;
 }
+
+/** The media keys of the visit's photos, in order. */
+export const photoKeys = (visit: Visit): string[] => (visit.photos ?? []).map((ref) => visitPhotoKey(ref.sha256));
 
 export function photoCount(entries: readonly DayEntry[]): number {
   return entries.reduce((sum, entry) => sum + (entry.visit.photos?.length ?? 0), 0);

@@ -1,31 +1,14 @@
-import fontkit from "@pdf-lib/fontkit";
 import { PDFContentStream, PDFDocument, PDFRef, type PDFImage, type PDFPage } from "pdf-lib";
+import { blockCopiedStreams } from "./blockCopiedStreams";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
 import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
+import { nextTask } from "./nextTask";
 import { embedReportFace, type DrawnFace } from "./reportFaces";
+import { sharedFontReader } from "./sharedFontReader";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
-
-type Scheduler = { readonly yield?: () => Promise<void> };
-
-/**
- * Lets the page take a tap or draw a frame between the steps of a long report.
- * A message comes back at once, where a chain of timers is held back 4 ms a step.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * One face, embedded as a subset: only the glyphs drawn are written, with
@@ -97,7 +80,7 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
   doc.setTitle(pdfSafeText(`${input.business.name} — service report, ${input.dateLabel}`));
   doc.setAuthor(pdfSafeText(input.business.name));
   doc.setCreator("Lumora");
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(sharedFontReader);
   const regular = await embedFace(doc, fonts.regular);
   const bold = await embedFace(doc, fonts.bold);
   const canvas = reportCanvas(doc, { regular, bold });
@@ -141,6 +124,9 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     await font.embed();
     await nextTask();
   }
+  // Embedded now rather than while the file is written, so that their streams too are block-copied.
+  for (const image of photos.flat()) await image.image.embed();
+  blockCopiedStreams(doc);
   // Plain cross-references: object streams would be compressed in script, in one long task.
   return { bytes: await doc.save({ useObjectStreams: false }), photosLeftOut };
 }
