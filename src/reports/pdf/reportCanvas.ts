@@ -3,19 +3,10 @@ import {
   endText,
   fill,
   LineCapStyle,
-  lineTo,
-  moveTo,
   PDFHexString,
   popGraphicsState,
   pushGraphicsState,
-  rectangle,
   rgb,
-  setFillingColor,
-  setFontAndSize,
-  setLineCap,
-  setLineWidth,
-  setStrokingColor,
-  setTextMatrix,
   showText,
   stroke,
   type PDFDocument,
@@ -26,6 +17,7 @@ import {
   type PDFPage,
   type RGB,
 } from "pdf-lib";
+import { lineTo, moveTo, rectangle, setFillingColor, setFontAndSize, setLineCap, setLineWidth, setStrokingColor, setTextMatrix } from "./plainOperators";
 import { pdfSafeText } from "./pdfSafeText";
 import { advanceOf, type DrawnFace, type ReportFace } from "./reportFaces";
 import { wrapText } from "./wrapText";

@@ -1,0 +1,42 @@
+import {
+  asPDFName,
+  numberToString,
+  PDFOperator,
+  PDFOperatorNames as Ops,
+  setFillingColor as libraryFillingColor,
+  setStrokingColor as libraryStrokingColor,
+  type PDFName,
+  type RGB,
+} from "pdf-lib";
+
+// The drawing operators of a report, written as the PDF library writes them,
+// with their numbers put down as text once: the library makes an object of
+// every number and formats it through a slow path, thousands of times a report
+// (an alkalinity chart alone holds hundreds of points).
+
+/** A number as the PDF library writes it: plain decimals, never an exponent. */
+export function numberText(value: number): string {
+  const text = String(value);
+  return text.includes("e") ? numberToString(value) : text;
+}
+
+const op = (name: Ops, ...values: readonly number[]): PDFOperator => PDFOperator.of(name, values.map(numberText));
+
+export const moveTo = (x: number, y: number): PDFOperator => op(Ops.MoveTo, x, y);
+export const lineTo = (x: number, y: number): PDFOperator => op(Ops.LineTo, x, y);
+export const rectangle = (x: number, y: number, width: number, height: number): PDFOperator => op(Ops.AppendRectangle, x, y, width, height);
+export const setLineWidth = (width: number): PDFOperator => op(Ops.SetLineWidth, width);
+export const setLineCap = (style: number): PDFOperator => op(Ops.SetLineCapStyle, style);
+export const setTextMatrix = (a: number, b: number, c: number, d: number, e: number, f: number): PDFOperator => op(Ops.SetTextMatrix, a, b, c, d, e, f);
+export const setFontAndSize = (name: PDFName, size: number): PDFOperator => PDFOperator.of(Ops.SetFontAndSize, [asPDFName(name), numberText(size)]);
+
+// A report draws in a handful of colours: each one's operator is made once.
+const fillings = new WeakMap<RGB, PDFOperator>();
+const strokings = new WeakMap<RGB, PDFOperator>();
+function kept(operators: WeakMap<RGB, PDFOperator>, color: RGB, make: (color: RGB) => PDFOperator): PDFOperator {
+  let made = operators.get(color);
+  if (!made) operators.set(color, (made = make(color)));
+  return made;
+}
+export const setFillingColor = (color: RGB): PDFOperator => kept(fillings, color, libraryFillingColor);
+export const setStrokingColor = (color: RGB): PDFOperator => kept(strokings, color, libraryStrokingColor);
