@@ -90,9 +90,10 @@ export async function makeReportFile(
     const keys = entries.flatMap((entry) => photoKeys(entry.visit));
     const [fonts, jpegs] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), photoBytes(keys, deps.readPhotos)]);
     const photos = entries.map((entry) => reportPhotos(entry.visit, jpegs));
-    const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
+    const { parts, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
     const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
-    return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
+    // Made from the parts: the photos are copied once, into the file.
+    return { file: new File([...parts] as BlobPart[], name, { type: "application/pdf" }), photosLeftOut };
   } finally {
     making -= 1;
   }

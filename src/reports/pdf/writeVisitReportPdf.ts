@@ -1,5 +1,5 @@
 import { PDFContentStream, PDFDocument, PDFRef, type PDFImage, type PDFPage } from "pdf-lib";
-import { blockCopiedStreams } from "./blockCopiedStreams";
+import { joined, savedInParts } from "./blockCopiedStreams";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
@@ -57,8 +57,8 @@ async function compressDrawings(doc: PDFDocument, pages: readonly PDFPage[]): Pr
   await Promise.all(done);
 }
 
-/** The PDF's bytes, and how many photos could not be embedded and were left out. */
-export type WrittenReport = { readonly bytes: Uint8Array; readonly photosLeftOut: number };
+/** The PDF's bytes in parts, to be joined in that order, and how many photos could not be embedded and were left out. */
+export type WrittenReport = { readonly parts: readonly Uint8Array[]; readonly photosLeftOut: number };
 
 /** The embedded image, or null for bytes the PDF library cannot read as a JPEG. */
 async function embedPhoto(doc: PDFDocument, jpeg: Uint8Array): Promise<PDFImage | null> {
@@ -70,7 +70,7 @@ async function embedPhoto(doc: PDFDocument, jpeg: Uint8Array): Promise<PDFImage 
 }
 
 /**
- * The day's service report as PDF bytes: a pure function of its input and the
+ * The day's service report as PDF bytes, in parts: a pure function of its input and the
  * two font files. A bad font fails the whole call with the PDF library's
  * error, which the caller shows; a photo that is not a readable JPEG is left
  * out and counted, so one odd file does not cost the customer the report.
@@ -124,14 +124,13 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     await font.embed();
     await nextTask();
   }
-  // Embedded now rather than while the file is written, so that their streams too are block-copied.
+  // Embedded now rather than while the file is written, so that their streams too are written as ours.
   for (const image of photos.flat()) await image.image.embed();
-  blockCopiedStreams(doc);
   // Plain cross-references: object streams would be compressed in script, in one long task.
-  return { bytes: await doc.save({ useObjectStreams: false }), photosLeftOut };
+  return { parts: await savedInParts(doc), photosLeftOut };
 }
 
 /** The day's service report as PDF bytes; see `writeServiceReport`. */
 export async function writeVisitReportPdf(input: ServiceReportInput, fonts: ReportFonts): Promise<Uint8Array> {
-  return (await writeServiceReport(input, fonts)).bytes;
+  return joined((await writeServiceReport(input, fonts)).parts);
 }
