@@ -54,7 +54,9 @@ function ourStreams(doc: PDFDocument, leftOut: LeftOut[]): void {
 export async function savedInParts(doc: PDFDocument): Promise<Uint8Array[]> {
   const leftOut: LeftOut[] = [];
   ourStreams(doc, leftOut);
-  const written = await doc.save({ useObjectStreams: false });
+  // In one go: with the photos left out there is little to write, and the library's pauses
+  // every 50 objects are timers, each held back a few milliseconds on a busy page.
+  const written = await doc.save({ useObjectStreams: false, objectsPerTick: Number.POSITIVE_INFINITY });
   const parts: Uint8Array[] = [];
   let from = 0;
   for (const { at, contents } of leftOut.sort((a, b) => a.at - b.at)) {
