@@ -24,6 +24,13 @@ describe("plain drawing operators", () => {
     expect(ours.sizeInBytes()).toBe(theLibrarys.sizeInBytes());
   });
 
+  it("draws an image as the library's page does", () => {
+    const name = library.PDFName.of("Image-12");
+    const box = { x: 312, y: 300.25, width: 142.5, height: 190 };
+    const theLibrarys = library.drawImage(name, { ...box, rotate: library.degrees(0), xSkew: library.degrees(0), ySkew: library.degrees(0) });
+    expect(plain.drawnImage(name, box.x, box.y, box.width, box.height).map(String)).toEqual(theLibrarys.map(String));
+  });
+
   it("keeps one operator per colour", () => {
     const brand = library.rgb(0.1, 0.6, 0.74);
     expect(plain.setFillingColor(brand)).toBe(plain.setFillingColor(brand));

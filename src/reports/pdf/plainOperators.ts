@@ -1,8 +1,11 @@
 import {
   asPDFName,
+  drawObject,
   numberToString,
   PDFOperator,
   PDFOperatorNames as Ops,
+  popGraphicsState,
+  pushGraphicsState,
   setFillingColor as libraryFillingColor,
   setStrokingColor as libraryStrokingColor,
   type PDFName,
@@ -40,3 +43,19 @@ function kept(operators: WeakMap<RGB, PDFOperator>, color: RGB, make: (color: RG
 }
 export const setFillingColor = (color: RGB): PDFOperator => kept(fillings, color, libraryFillingColor);
 export const setStrokingColor = (color: RGB): PDFOperator => kept(strokings, color, libraryStrokingColor);
+
+// The library draws an image turned and skewed by nothing: a matrix that changes nothing, twice.
+const UNCHANGED = op(Ops.ConcatTransformationMatrix, 1, 0, -0, 1, 0, 0);
+
+/** Draws the named image into the box, as the library's page does. */
+export function drawnImage(name: PDFName, x: number, y: number, width: number, height: number): PDFOperator[] {
+  return [
+    pushGraphicsState(),
+    op(Ops.ConcatTransformationMatrix, 1, 0, 0, 1, x, y),
+    UNCHANGED,
+    op(Ops.ConcatTransformationMatrix, width, 0, 0, height, 0, 0),
+    UNCHANGED,
+    drawObject(name),
+    popGraphicsState(),
+  ];
+}

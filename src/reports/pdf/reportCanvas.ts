@@ -17,7 +17,7 @@ import {
   type PDFPage,
   type RGB,
 } from "pdf-lib";
-import { lineTo, moveTo, rectangle, setFillingColor, setFontAndSize, setLineCap, setLineWidth, setStrokingColor, setTextMatrix } from "./plainOperators";
+import { drawnImage, lineTo, moveTo, rectangle, setFillingColor, setFontAndSize, setLineCap, setLineWidth, setStrokingColor, setTextMatrix } from "./plainOperators";
 import { pdfSafeText } from "./pdfSafeText";
 import { advanceOf, type DrawnFace, type ReportFace } from "./reportFaces";
 import { wrapText } from "./wrapText";
@@ -241,7 +241,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
     dots,
     image: (image, x, at, w, h) => {
       flush(page);
-      page.drawImage(image, { x, y: at, width: w, height: h });
+      page.pushOperators(...drawnImage(page.node.newXObject("Image", image.ref), x, at, w, h));
     },
     paragraph: (value, style = {}) => {
       const full: TextStyle = { size: 10, ...style };
