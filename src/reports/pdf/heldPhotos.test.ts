@@ -46,6 +46,22 @@ describe("held report photos", () => {
     second();
   });
 
+  it.each([
+    // Asked before the read, then before each photo.
+    { name: "when the report opens", busyFrom: 0 },
+    { name: "once the first photo is decoded", busyFrom: 2 },
+  ])("leaves the photos to a report being made $name: the report reads and decodes them itself", async ({ busyFrom }) => {
+    const ahead = store();
+    let asked = 0;
+    const letGo = holdReportPhotos(["v:a", "v:b"], ahead.read, () => asked++ >= busyFrom);
+    const atTap = store();
+    const bytes = await photoBytes(["v:a", "v:b"], atTap.read);
+    expect(plain(bytes)).toEqual({ "v:a": PHOTOS["v:a"], "v:b": PHOTOS["v:b"] });
+    expect(ahead.asked).toEqual(busyFrom === 0 ? [] : [["v:a", "v:b"]]);
+    expect(atTap.asked).toEqual([busyFrom === 0 ? ["v:a", "v:b"] : ["v:b"]]);
+    letGo();
+  });
+
   it("reads at the tap a photo that was not stored when the report opened", async () => {
     const ahead = store({});
     const letGo = holdReportPhotos(["v:a"], ahead.read);

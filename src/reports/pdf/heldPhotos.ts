@@ -14,14 +14,18 @@ type Held = { holders: number; readonly bytes: Promise<Uint8Array | null> };
 
 const held = new Map<string, Held>();
 
-/** Reads the keys in one go and decodes them one a task, in order; a key with nothing usable gives null. */
-function decodedInTurn(keys: readonly string[], read: ReadPhotos): Map<string, Promise<Uint8Array | null>> {
-  const reading = read(keys).catch(() => new Map<string, StoredMedia | null>());
+/**
+ * Reads the keys in one go and decodes them one a task, in order; a key with
+ * nothing usable gives null, and so does every key while a report is being
+ * made (`busy`): that report reads and decodes its photos itself.
+ */
+function decodedInTurn(keys: readonly string[], read: ReadPhotos, busy: () => boolean): Map<string, Promise<Uint8Array | null>> {
+  const reading = busy() ? Promise.resolve(new Map<string, StoredMedia | null>()) : read(keys).catch(() => new Map<string, StoredMedia | null>());
   let turn: Promise<unknown> = reading;
   const decoded = new Map<string, Promise<Uint8Array | null>>();
   for (const key of keys) {
     const bytes = turn.then(nextTask).then(async () => {
-      const found = (await reading).get(key);
+      const found = busy() ? null : (await reading).get(key);
       return found ? bytesOfDataUrl(found.dataUrl) : null;
     });
     // A photo that cannot be decoded ahead is read again at the tap, which says what is wrong.
@@ -34,11 +38,12 @@ function decodedInTurn(keys: readonly string[], read: ReadPhotos): Map<string, P
 
 /**
  * Decodes the photos of the keys ahead and holds their bytes until the
- * returned function lets go; a key held twice is decoded once.
+ * returned function lets go; a key held twice is decoded once. `busy` says
+ * whether a report is being made now.
  */
-export function holdReportPhotos(keys: readonly string[], read: ReadPhotos = getPhotos): () => void {
+export function holdReportPhotos(keys: readonly string[], read: ReadPhotos = getPhotos, busy: () => boolean = () => false): () => void {
   const unique = [...new Set(keys)];
-  const decoded = decodedInTurn(unique.filter((key) => !held.has(key)), read);
+  const decoded = decodedInTurn(unique.filter((key) => !held.has(key)), read, busy);
   for (const key of unique) {
     const entry = held.get(key) ?? { holders: 0, bytes: decoded.get(key) ?? Promise.resolve(null) };
     entry.holders += 1;

@@ -1,14 +1,12 @@
 import type { Customer, Visit } from "../../lib/model";
 import { visitPhotoKey } from "../../lib/records";
 import { labelOf } from "../../lib/rules";
-import { photoBytes, type ReadPhotos } from "./heldPhotos";
+import { holdReportPhotos as holdPhotos, photoBytes, type ReadPhotos } from "./heldPhotos";
 import { nextTask } from "./nextTask";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
 import { photoKeys, reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
 import { warmReportFace } from "./reportFaces";
 import { writeServiceReport } from "./writeVisitReportPdf";
-
-export { holdReportPhotos } from "./heldPhotos";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
 
@@ -48,6 +46,11 @@ export function sessionReportFonts(): Promise<ReportFonts> {
 
 // How many reports are being made right now.
 let making = 0;
+
+/** Decodes the report's photos ahead and holds them until the returned function lets go; a report being made steps in front. */
+export function holdReportPhotos(keys: readonly string[]): () => void {
+  return holdPhotos(keys, undefined, () => making > 0);
+}
 
 /** Fetches and reads the report fonts ahead of the first report, a face per task; a failure waits for the report to say so. */
 export async function prepareReportWriter(): Promise<void> {
@@ -92,6 +95,8 @@ export async function makeReportFile(
     const photos = entries.map((entry) => reportPhotos(entry.visit, jpegs));
     const { parts, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
     const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
+    // The copy into the file is a task of its own, apart from writing the PDF.
+    await nextTask();
     // Made from the parts: the photos are copied once, into the file.
     return { file: new File([...parts] as BlobPart[], name, { type: "application/pdf" }), photosLeftOut };
   } finally {

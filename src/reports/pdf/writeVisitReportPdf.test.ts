@@ -19,7 +19,7 @@ import {
 import { chartRange, photoBox } from "./reportTank";
 import { invoice, reportInput, tankEntry } from "./reportInput.test-helper";
 import type { ServiceReportInput } from "./serviceReport";
-import { joined } from "./blockCopiedStreams";
+import { joined } from "./savedInParts";
 import { writeServiceReport, writeVisitReportPdf } from "./writeVisitReportPdf";
 
 const fonts = interFonts();

@@ -1,5 +1,5 @@
 import { PDFContentStream, PDFDocument, PDFRef, type PDFImage, type PDFPage } from "pdf-lib";
-import { joined, savedInParts } from "./blockCopiedStreams";
+import { joined, savedInParts } from "./savedInParts";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";

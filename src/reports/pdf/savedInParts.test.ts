@@ -1,7 +1,7 @@
 import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument, rgb } from "pdf-lib";
 import { describe, expect, it } from "vitest";
-import { joined, LARGE_STREAM_BYTES, savedInParts } from "./blockCopiedStreams";
+import { joined, LARGE_STREAM_BYTES, savedInParts } from "./savedInParts";
 import { fixturePhoto, interFonts, pdfFile, pdfImages, pdfRawPages } from "./pdfTools.test-helper";
 
 /** A document of every kind of stream a report holds: photos, a font subset with its Unicode map, compressed and plain drawings. */
