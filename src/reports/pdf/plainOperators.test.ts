@@ -31,6 +31,20 @@ describe("plain drawing operators", () => {
     expect(plain.drawnImage(name, box.x, box.y, box.width, box.height).map(String)).toEqual(theLibrarys.map(String));
   });
 
+  it.each([
+    ["one stretch", [56, 700.25, 556, 712.5]],
+    ["a chart's stretches", [56, 700, 57.61, 705.3, 57.61, 705.3, 59.22, 1e-7]],
+    ["none", []],
+  ])("writes stroked stretches as the library's moves, lines and stroke: %s", (_name, ends) => {
+    const theLibrarys: library.PDFOperator[] = [];
+    for (let i = 0; i < ends.length; i += 4) theLibrarys.push(library.moveTo(ends[i] ?? 0, ends[i + 1] ?? 0), library.lineTo(ends[i + 2] ?? 0, ends[i + 3] ?? 0));
+    theLibrarys.push(library.stroke());
+    // A drawing writes each operator on a line of its own.
+    const ours = plain.strokedStretches(ends);
+    expect(ours.toString()).toBe(theLibrarys.map(String).join("\n"));
+    expect(ours.sizeInBytes()).toBe(theLibrarys.reduce((sum, op) => sum + op.sizeInBytes() + 1, -1));
+  });
+
   it("keeps one operator per colour", () => {
     const brand = library.rgb(0.1, 0.6, 0.74);
     expect(plain.setFillingColor(brand)).toBe(plain.setFillingColor(brand));

@@ -59,3 +59,19 @@ export function drawnImage(name: PDFName, x: number, y: number, width: number, h
     popGraphicsState(),
   ];
 }
+
+/**
+ * Straight stretches, stroked: for each its move to the start and its line to
+ * the end, then the stroke, written as those operators write one after another
+ * in a drawing (a line each) but made as one: a chart draws hundreds of them.
+ * `ends` holds x1, y1, x2, y2 of each stretch in turn.
+ */
+export function strokedStretches(ends: readonly number[]): PDFOperator {
+  let text = "";
+  for (let i = 0; i + 3 < ends.length; i += 4) {
+    text += `${numberText(ends[i] as number)} ${numberText(ends[i + 1] as number)} ${Ops.MoveTo}\n`;
+    text += `${numberText(ends[i + 2] as number)} ${numberText(ends[i + 3] as number)} ${Ops.LineTo}\n`;
+  }
+  // The operator's name is its whole text: the drawing writes a name as it stands.
+  return PDFOperator.of(`${text}${Ops.StrokePath}` as Ops);
+}

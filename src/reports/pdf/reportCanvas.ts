@@ -17,7 +17,19 @@ import {
   type PDFPage,
   type RGB,
 } from "pdf-lib";
-import { drawnImage, lineTo, moveTo, rectangle, setFillingColor, setFontAndSize, setLineCap, setLineWidth, setStrokingColor, setTextMatrix } from "./plainOperators";
+import {
+  drawnImage,
+  lineTo,
+  moveTo,
+  rectangle,
+  setFillingColor,
+  setFontAndSize,
+  setLineCap,
+  setLineWidth,
+  setStrokingColor,
+  setTextMatrix,
+  strokedStretches,
+} from "./plainOperators";
 import { pdfSafeText } from "./pdfSafeText";
 import { advanceOf, type DrawnFace, type ReportFace } from "./reportFaces";
 import { wrapText } from "./wrapText";
@@ -201,10 +213,8 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   const line = (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB): void => lineOn(page, x1, y1, x2, y2, thickness, color);
   const dots = (points: readonly Point[], radius: number, color: RGB): void => {
     if (points.length === 0) return;
-    const ops: PDFOperator[] = [setStrokingColor(color), setLineWidth(2 * radius), setLineCap(LineCapStyle.Round)];
-    for (const { x, y: at } of points) ops.push(moveTo(x - DOT_STROKE / 2, at), lineTo(x + DOT_STROKE / 2, at));
-    ops.push(stroke());
-    paint(ops);
+    const ends = points.flatMap(({ x, y: at }) => [x - DOT_STROKE / 2, at, x + DOT_STROKE / 2, at]);
+    paint([setStrokingColor(color), setLineWidth(2 * radius), setLineCap(LineCapStyle.Round), strokedStretches(ends)]);
   };
 
   const canvas: ReportCanvas = {
@@ -226,13 +236,11 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
     polyline: (points, thickness, color) => {
       if (points.length < 2) return;
       // Each stretch on its own, as separate lines would be: no joins between them.
-      const ops: PDFOperator[] = [setStrokingColor(color), setLineWidth(thickness)];
-      points.slice(1).forEach((to, i) => {
+      const ends = points.slice(1).flatMap((to, i) => {
         const from = points[i] as Point;
-        ops.push(moveTo(from.x, from.y), lineTo(to.x, to.y));
+        return [from.x, from.y, to.x, to.y];
       });
-      ops.push(stroke());
-      paint(ops);
+      paint([setStrokingColor(color), setLineWidth(thickness), strokedStretches(ends)]);
     },
     rule: (color = COLOUR.rule, thickness = 0.75) => line(MARGIN, y, CONTENT_RIGHT, y, thickness, color),
     fillRect: (x, at, w, h, color) => paint([setFillingColor(color), rectangle(x, at, w, h), fill()]),
