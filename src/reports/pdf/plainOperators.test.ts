@@ -31,18 +31,22 @@ describe("plain drawing operators", () => {
     expect(plain.drawnImage(name, box.x, box.y, box.width, box.height).map(String)).toEqual(theLibrarys.map(String));
   });
 
+  const librarys = (stretches: readonly (readonly [number, number, number, number])[]): string =>
+    [...stretches.flatMap(([x1, y1, x2, y2]) => [library.moveTo(x1, y1), library.lineTo(x2, y2)]), library.stroke()].map(String).join("\n");
+  const points = [
+    { x: 56, y: 700 },
+    { x: 57.61, y: 705.3 },
+    { x: 59.22, y: 1e-7 },
+  ];
+
+  // A drawing writes each operator on a line of its own.
   it.each([
-    ["one stretch", [56, 700.25, 556, 712.5]],
-    ["a chart's stretches", [56, 700, 57.61, 705.3, 57.61, 705.3, 59.22, 1e-7]],
-    ["none", []],
-  ])("writes stroked stretches as the library's moves, lines and stroke: %s", (_name, ends) => {
-    const theLibrarys: library.PDFOperator[] = [];
-    for (let i = 0; i < ends.length; i += 4) theLibrarys.push(library.moveTo(ends[i] ?? 0, ends[i + 1] ?? 0), library.lineTo(ends[i + 2] ?? 0, ends[i + 3] ?? 0));
-    theLibrarys.push(library.stroke());
-    // A drawing writes each operator on a line of its own.
-    const ours = plain.strokedStretches(ends);
-    expect(ours.toString()).toBe(theLibrarys.map(String).join("\n"));
-    expect(ours.sizeInBytes()).toBe(theLibrarys.reduce((sum, op) => sum + op.sizeInBytes() + 1, -1));
+    ["a chart's line", plain.strokedPolyline(points), librarys([[56, 700, 57.61, 705.3], [57.61, 705.3, 59.22, 1e-7]])],
+    ["a line of one point", plain.strokedPolyline(points.slice(0, 1)), librarys([])],
+    ["a chart's dots", plain.strokedDots(points, 0.01), librarys(points.map(({ x, y }) => [x - 0.005, y, x + 0.005, y] as const))],
+  ])("writes %s as the library's moves, lines and stroke", (_name, ours, theLibrarys) => {
+    expect(ours.toString()).toBe(theLibrarys);
+    expect(ours.sizeInBytes()).toBe(theLibrarys.length);
   });
 
   it("keeps one operator per colour", () => {

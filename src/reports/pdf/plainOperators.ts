@@ -60,18 +60,33 @@ export function drawnImage(name: PDFName, x: number, y: number, width: number, h
   ];
 }
 
-/**
- * Straight stretches, stroked: for each its move to the start and its line to
- * the end, then the stroke, written as those operators write one after another
- * in a drawing (a line each) but made as one: a chart draws hundreds of them.
- * `ends` holds x1, y1, x2, y2 of each stretch in turn.
- */
-export function strokedStretches(ends: readonly number[]): PDFOperator {
+type Point = { readonly x: number; readonly y: number };
+
+const stretch = (x1: number, y1: number, x2: number, y2: number): string =>
+  `${numberText(x1)} ${numberText(y1)} ${Ops.MoveTo}\n${numberText(x2)} ${numberText(y2)} ${Ops.LineTo}\n`;
+
+// The operator's name is its whole text: a drawing writes a name as it stands.
+const stroked = (text: string): PDFOperator => PDFOperator.of(`${text}${Ops.StrokePath}` as Ops);
+
+// A chart draws hundreds of stretches: for each its move to the start and its
+// line to the end, then one stroke. They are made as one operator that writes
+// the very text those operators write one after another in a drawing (a line
+// each).
+
+/** A stretch from each point to the next, each on its own (no joins), stroked. */
+export function strokedPolyline(points: readonly Point[]): PDFOperator {
   let text = "";
-  for (let i = 0; i + 3 < ends.length; i += 4) {
-    text += `${numberText(ends[i] as number)} ${numberText(ends[i + 1] as number)} ${Ops.MoveTo}\n`;
-    text += `${numberText(ends[i + 2] as number)} ${numberText(ends[i + 3] as number)} ${Ops.LineTo}\n`;
+  for (let i = 1; i < points.length; i += 1) {
+    const from = points[i - 1] as Point;
+    const to = points[i] as Point;
+    text += stretch(from.x, from.y, to.x, to.y);
   }
-  // The operator's name is its whole text: the drawing writes a name as it stands.
-  return PDFOperator.of(`${text}${Ops.StrokePath}` as Ops);
+  return stroked(text);
+}
+
+/** A level stretch of the length centred on each point, stroked: with round caps, a dot at each. */
+export function strokedDots(points: readonly Point[], length: number): PDFOperator {
+  let text = "";
+  for (const { x, y } of points) text += stretch(x - length / 2, y, x + length / 2, y);
+  return stroked(text);
 }

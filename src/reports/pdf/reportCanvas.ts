@@ -28,7 +28,8 @@ import {
   setLineWidth,
   setStrokingColor,
   setTextMatrix,
-  strokedStretches,
+  strokedDots,
+  strokedPolyline,
 } from "./plainOperators";
 import { pdfSafeText } from "./pdfSafeText";
 import { advanceOf, type DrawnFace, type ReportFace } from "./reportFaces";
@@ -213,8 +214,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   const line = (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB): void => lineOn(page, x1, y1, x2, y2, thickness, color);
   const dots = (points: readonly Point[], radius: number, color: RGB): void => {
     if (points.length === 0) return;
-    const ends = points.flatMap(({ x, y: at }) => [x - DOT_STROKE / 2, at, x + DOT_STROKE / 2, at]);
-    paint([setStrokingColor(color), setLineWidth(2 * radius), setLineCap(LineCapStyle.Round), strokedStretches(ends)]);
+    paint([setStrokingColor(color), setLineWidth(2 * radius), setLineCap(LineCapStyle.Round), strokedDots(points, DOT_STROKE)]);
   };
 
   const canvas: ReportCanvas = {
@@ -236,11 +236,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
     polyline: (points, thickness, color) => {
       if (points.length < 2) return;
       // Each stretch on its own, as separate lines would be: no joins between them.
-      const ends = points.slice(1).flatMap((to, i) => {
-        const from = points[i] as Point;
-        return [from.x, from.y, to.x, to.y];
-      });
-      paint([setStrokingColor(color), setLineWidth(thickness), strokedStretches(ends)]);
+      paint([setStrokingColor(color), setLineWidth(thickness), strokedPolyline(points)]);
     },
     rule: (color = COLOUR.rule, thickness = 0.75) => line(MARGIN, y, CONTENT_RIGHT, y, thickness, color),
     fillRect: (x, at, w, h, color) => paint([setFillingColor(color), rectangle(x, at, w, h), fill()]),
