@@ -92,8 +92,10 @@ export async function makeReportFile(
     // Every photo of the day, held or read in one go, while the fonts are fetched.
     const keys = entries.flatMap((entry) => photoKeys(entry.visit));
     const [fonts, jpegs] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), photoBytes(keys, deps.readPhotos)]);
+    // Held photos and kept fonts are at hand at once: the tap's own task ends here all the same,
+    // and building the input (a long history at a large business) is a task of its own.
+    await nextTask();
     const input = serviceReportInput(snapshot, customer, date, entries, entries.map((entry) => reportPhotos(entry.visit, jpegs)));
-    // Held photos and kept fonts are at hand at once: the tap's own task ends here all the same.
     await nextTask();
     const { parts, photosLeftOut } = await writeServiceReport(input, fonts);
     const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
