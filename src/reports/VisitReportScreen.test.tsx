@@ -126,6 +126,25 @@ describe("VisitReportScreen", () => {
     expect(pdfImages(path)).toHaveLength(1);
   });
 
+  it("decodes the day's photos ahead while the report is open, so that a tap reads none of them again", async () => {
+    seed();
+    const calls = files();
+    const read = vi.spyOn(store, "getPhotos");
+    try {
+      open(`customer=c1&date=${DAY}`);
+      await waitFor(() => expect(read).toHaveBeenCalledWith([visitPhotoKey("p1")]));
+      read.mockClear();
+      fireEvent.click(screen.getByText("Save the PDF"));
+      await waitFor(() => expect(calls).toHaveLength(1));
+      expect(read).not.toHaveBeenCalled();
+      const call = calls[0];
+      if (call?.op !== "saveFile") throw new Error("expected a save");
+      expect(pdfImages(pdfFile(new Uint8Array(await call.body.arrayBuffer())))).toHaveLength(1);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it("emails the PDF to nobody when the customer has no address, and offers to add one", async () => {
     seed();
     const calls = files({ email: "shared" });

@@ -12,7 +12,7 @@ import { QueryPage } from "../ui/QueryPage";
 import { RecordsLoading } from "../ui/RecordsLoading";
 import targets from "../ui/tapTargets.module.css";
 import { leftOutSentence } from "./leftOutSentence";
-import { coveringMessage, dayEntries, isDay, photoCount, sendLine } from "./pdf";
+import { coveringMessage, dayEntries, isDay, photoCount, photoKeys, sendLine, type DayEntry } from "./pdf";
 import css from "./screen.module.css";
 import { VisitReportTankCard } from "./VisitReportTankCard";
 
@@ -50,6 +50,27 @@ function Loading() {
 }
 
 type SendAction = "email" | "save";
+
+/** Decodes the day's photos ahead while the phone is idle, and holds them while the report is open. */
+function useReportPhotosHeld(entries: readonly DayEntry[]): void {
+  const keys = entries.flatMap((entry) => photoKeys(entry.visit)).join(" ");
+  useEffect(() => {
+    let open = true;
+    let letGo = () => {};
+    const cancel = whenIdle(() =>
+      void loadReportWriter()
+        .then((writer) => {
+          if (open) letGo = writer.holdReportPhotos(keys.split(" ").filter(Boolean));
+        })
+        .catch(() => undefined),
+    );
+    return () => {
+      open = false;
+      cancel();
+      letGo();
+    };
+  }, [keys]);
+}
 
 /** Makes the PDF on every tap from the records as they are now, and hands it over. */
 function useSendReport(customer: Customer, date: string) {
@@ -102,13 +123,15 @@ function useSendReport(customer: Customer, date: string) {
 type SendCardProps = {
   readonly customer: Customer;
   readonly date: string;
-  readonly photos: number;
+  readonly entries: readonly DayEntry[];
   readonly sms: string;
 };
 
 // A card of its own: its busy state and notes redraw only the card, not every tank below it.
-function SendCard({ customer, date, photos, sms }: SendCardProps) {
+function SendCard({ customer, date, entries, sms }: SendCardProps) {
+  useReportPhotosHeld(entries);
   const { busy, notice, error, photosLeftOut, send } = useSendReport(customer, date);
+  const photos = photoCount(entries);
   const label = labelOf(customer);
   return (
     <Card className={css.card}>
@@ -156,7 +179,7 @@ function VisitReport({ customer, date }: { customer: Customer; date: string }) {
   return (
     <div className={css.screen}>
       {header}
-      <SendCard customer={customer} date={date} photos={photoCount(entries)} sms={covering.sms} />
+      <SendCard customer={customer} date={date} entries={entries} sms={covering.sms} />
       {entries.map((entry) => (
         <VisitReportTankCard key={entry.tank.id} tank={entry.tank} visit={entry.visit} name={entry.name} />
       ))}

@@ -15,14 +15,15 @@ const ref = (sha256: string, stage?: "before" | "after") => ({ sha256, bytes: 10
 
 describe("reportPhotos", () => {
   it("takes the stored photos in order, leaves out those not on this phone, and reads no stage as after", () => {
+    const portrait = new Uint8Array(fixturePhoto("portrait"));
+    const landscape = new Uint8Array(fixturePhoto("landscape"));
     const read = new Map([
-      ["v:one", { dataUrl: jpegUrl, bytes: 10, takenAt: "" }],
-      ["v:two", { dataUrl: jpegUrl, bytes: 10, takenAt: "" }],
-      ["v:missing", null],
+      ["v:one", portrait],
+      ["v:two", landscape],
     ]);
     const photos = reportPhotos(visitFixture("a", DAY, { photos: [ref("one", "before"), ref("missing"), ref("two")] }), read);
     expect(photos.map((p) => p.stage)).toEqual(["before", "after"]);
-    expect(photos[0]?.jpeg).toEqual(new Uint8Array(fixturePhoto("portrait")));
+    expect(photos.map((p) => p.jpeg)).toEqual([portrait, landscape]);
   });
 });
 

@@ -1,11 +1,12 @@
-import { bytesOfDataUrl } from "../../lib/common";
 import type { Customer, Visit } from "../../lib/model";
-import { getPhotos, visitPhotoKey, type StoredMedia } from "../../lib/records";
+import { visitPhotoKey } from "../../lib/records";
 import { labelOf } from "../../lib/rules";
+import { holdReportPhotos as holdPhotos, photoBytes, type ReadPhotos } from "./heldPhotos";
+import { nextTask } from "./nextTask";
 import type { ReportFonts, ReportPhoto } from "./serviceReport";
-import { reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
+import { photoKeys, reportFileName, serviceReportInput, type DayEntry, type DaySnapshot } from "./visitReportDay";
 import { warmReportFace } from "./reportFaces";
-import { nextTask, writeServiceReport } from "./writeVisitReportPdf";
+import { writeServiceReport } from "./writeVisitReportPdf";
 
 export const REPORT_FONT_URLS = { regular: "/fonts/Inter-500.ttf", bold: "/fonts/Inter-800.ttf" } as const;
 
@@ -46,6 +47,11 @@ export function sessionReportFonts(): Promise<ReportFonts> {
 // How many reports are being made right now.
 let making = 0;
 
+/** Decodes the report's photos ahead and holds them until the returned function lets go; a report being made steps in front. */
+export function holdReportPhotos(keys: readonly string[]): () => void {
+  return holdPhotos(keys, undefined, () => making > 0);
+}
+
 /** Fetches and reads the report fonts ahead of the first report, a face per task; a failure waits for the report to say so. */
 export async function prepareReportWriter(): Promise<void> {
   const fonts = await sessionReportFonts();
@@ -58,17 +64,12 @@ export async function prepareReportWriter(): Promise<void> {
   }
 }
 
-/** Stored values by key: null or absent for a key with nothing usable. */
-type ReadPhotos = (keys: readonly string[]) => Promise<ReadonlyMap<string, StoredMedia | null>>;
-
-const photoKeys = (visit: Visit): string[] => (visit.photos ?? []).map((ref) => visitPhotoKey(ref.sha256));
-
-/** The visit's photos among those read from this phone, in order; others are left out. */
-export function reportPhotos(visit: Visit, stored: ReadonlyMap<string, StoredMedia | null>): ReportPhoto[] {
+/** The visit's photos among those on this phone, in order; others are left out. */
+export function reportPhotos(visit: Visit, bytes: ReadonlyMap<string, Uint8Array>): ReportPhoto[] {
   const photos: ReportPhoto[] = [];
   for (const ref of visit.photos ?? []) {
-    const found = stored.get(visitPhotoKey(ref.sha256));
-    if (found) photos.push({ stage: ref.stage ?? "after", jpeg: bytesOfDataUrl(found.dataUrl) });
+    const jpeg = bytes.get(visitPhotoKey(ref.sha256));
+    if (jpeg) photos.push({ stage: ref.stage ?? "after", jpeg });
   }
   return photos;
 }
@@ -88,17 +89,20 @@ export async function makeReportFile(
 ): Promise<ReportFile> {
   making += 1;
   try {
-    // Every photo of the day in one read, while the fonts are fetched.
-    const [fonts, stored] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), (deps.readPhotos ?? getPhotos)(entries.flatMap((entry) => photoKeys(entry.visit)))]);
-    // Decoded a tank at a time: a day's photos are megabytes of text.
-    const photos: ReportPhoto[][] = [];
-    for (const entry of entries) {
-      photos.push(reportPhotos(entry.visit, stored));
-      await nextTask();
-    }
-    const { bytes, photosLeftOut } = await writeServiceReport(serviceReportInput(snapshot, customer, date, entries, photos), fonts);
+    // Every photo of the day, held or read in one go, while the fonts are fetched.
+    const keys = entries.flatMap((entry) => photoKeys(entry.visit));
+    const [fonts, jpegs] = await Promise.all([(deps.fonts ?? sessionReportFonts)(), photoBytes(keys, deps.readPhotos)]);
+    // Held photos and kept fonts are at hand at once: the tap's own task ends here all the same,
+    // and building the input (a long history at a large business) is a task of its own.
+    await nextTask();
+    const input = serviceReportInput(snapshot, customer, date, entries, entries.map((entry) => reportPhotos(entry.visit, jpegs)));
+    await nextTask();
+    const { parts, photosLeftOut } = await writeServiceReport(input, fonts);
     const name = reportFileName(snapshot.business.invoicePrefix, date, labelOf(customer));
-    return { file: new File([bytes as BlobPart], name, { type: "application/pdf" }), photosLeftOut };
+    // The copy into the file is a task of its own, apart from writing the PDF.
+    await nextTask();
+    // Made from the parts: the photos are copied once, into the file.
+    return { file: new File([...parts] as BlobPart[], name, { type: "application/pdf" }), photosLeftOut };
   } finally {
     making -= 1;
   }

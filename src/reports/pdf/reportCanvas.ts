@@ -3,19 +3,10 @@ import {
   endText,
   fill,
   LineCapStyle,
-  lineTo,
-  moveTo,
   PDFHexString,
   popGraphicsState,
   pushGraphicsState,
-  rectangle,
   rgb,
-  setFillingColor,
-  setFontAndSize,
-  setLineCap,
-  setLineWidth,
-  setStrokingColor,
-  setTextMatrix,
   showText,
   stroke,
   type PDFDocument,
@@ -26,6 +17,20 @@ import {
   type PDFPage,
   type RGB,
 } from "pdf-lib";
+import {
+  drawnImage,
+  lineTo,
+  moveTo,
+  rectangle,
+  setFillingColor,
+  setFontAndSize,
+  setLineCap,
+  setLineWidth,
+  setStrokingColor,
+  setTextMatrix,
+  strokedDots,
+  strokedPolyline,
+} from "./plainOperators";
 import { pdfSafeText } from "./pdfSafeText";
 import { advanceOf, type DrawnFace, type ReportFace } from "./reportFaces";
 import { wrapText } from "./wrapText";
@@ -209,10 +214,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
   const line = (x1: number, y1: number, x2: number, y2: number, thickness: number, color: RGB): void => lineOn(page, x1, y1, x2, y2, thickness, color);
   const dots = (points: readonly Point[], radius: number, color: RGB): void => {
     if (points.length === 0) return;
-    const ops: PDFOperator[] = [setStrokingColor(color), setLineWidth(2 * radius), setLineCap(LineCapStyle.Round)];
-    for (const { x, y: at } of points) ops.push(moveTo(x - DOT_STROKE / 2, at), lineTo(x + DOT_STROKE / 2, at));
-    ops.push(stroke());
-    paint(ops);
+    paint([setStrokingColor(color), setLineWidth(2 * radius), setLineCap(LineCapStyle.Round), strokedDots(points, DOT_STROKE)]);
   };
 
   const canvas: ReportCanvas = {
@@ -234,13 +236,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
     polyline: (points, thickness, color) => {
       if (points.length < 2) return;
       // Each stretch on its own, as separate lines would be: no joins between them.
-      const ops: PDFOperator[] = [setStrokingColor(color), setLineWidth(thickness)];
-      points.slice(1).forEach((to, i) => {
-        const from = points[i] as Point;
-        ops.push(moveTo(from.x, from.y), lineTo(to.x, to.y));
-      });
-      ops.push(stroke());
-      paint(ops);
+      paint([setStrokingColor(color), setLineWidth(thickness), strokedPolyline(points)]);
     },
     rule: (color = COLOUR.rule, thickness = 0.75) => line(MARGIN, y, CONTENT_RIGHT, y, thickness, color),
     fillRect: (x, at, w, h, color) => paint([setFillingColor(color), rectangle(x, at, w, h), fill()]),
@@ -249,7 +245,7 @@ export function reportCanvas(doc: PDFDocument, faces: ReportFontFaces): ReportCa
     dots,
     image: (image, x, at, w, h) => {
       flush(page);
-      page.drawImage(image, { x, y: at, width: w, height: h });
+      page.pushOperators(...drawnImage(page.node.newXObject("Image", image.ref), x, at, w, h));
     },
     paragraph: (value, style = {}) => {
       const full: TextStyle = { size: 10, ...style };

@@ -1,14 +1,12 @@
-import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument, type PDFFont } from "pdf-lib";
 import { withoutLayoutTables } from "../withoutLayoutTables";
 import { withEvenGlyphs } from "./evenGlyphs";
+import { sharedFontReader } from "./sharedFontReader";
 
 // What a report needs to know of a font file before it draws (which
 // characters it holds, how wide each is) is the same for every report, and
 // reading it is a slow part of a small one: it is read once and kept while the
-// app is open. Each document still reads the font for itself to embed it: the
-// font reader's glyphs remember the characters they were first asked for,
-// and the text a PDF extracts comes from those.
+// app is open, as is the font reader's reading of the file (sharedFontReader.ts).
 
 /** One face as every report knows it. */
 export type ReportFace = {
@@ -69,7 +67,7 @@ const COMMON_CHARACTERS = [...Array.from({ length: 95 }, (_, i) => String.fromCh
  */
 export async function warmReportFace(file: Uint8Array, wanted: () => boolean = () => true): Promise<void> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(sharedFontReader);
   const drawn = await embedReportFace(doc, file);
   for (const ch of COMMON_CHARACTERS) advanceOf(drawn, ch);
   // Only ahead of a report: one being made now runs this work itself.

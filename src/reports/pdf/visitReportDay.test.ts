@@ -194,4 +194,18 @@ describe("serviceReportInput", () => {
     expect(person.preparedFor).toEqual(["Sam Lee", "", "", "", ""]);
     expect(serviceReportInput(snap, { id: "c9" }, DAY, [], []).preparedFor[0]).toBe("Customer");
   });
+
+  it("gives each tank the cost of its own visit: its first invoice that is not void, else what follows", () => {
+    const tanks = [tankFixture("a", "Tank 01", { customerId: "c1", visitPriceUsd: 95 }), tankFixture("b", "Tank 02", { customerId: "c1", visitPriceUsd: 95 })];
+    const visits = [visitFixture("a", DAY), visitFixture("b", DAY)];
+    const [first, second] = visits as [Visit, Visit];
+    const invoices = [
+      invoiceFixture({ id: "void", number: "QF-V", visitId: second.id, status: "void" }),
+      invoiceFixture({ id: "a1", number: "QF-A1", visitId: first.id }),
+      invoiceFixture({ id: "a2", number: "QF-A2", visitId: first.id }),
+    ];
+    const snap = snapshot(tanks, visits, invoices);
+    const input = serviceReportInput(snap, harbor, DAY, dayEntries(snap, "c1", DAY), [[], []]);
+    expect(input.tanks.map((tank) => (tank.cost?.kind === "invoice" ? tank.cost.number : tank.cost?.kind))).toEqual(["QF-A1", "to-follow"]);
+  });
 });

@@ -1,6 +1,6 @@
 import { safeFileName } from "../../lib/common";
 import type { Customer, Tank, Visit } from "../../lib/model";
-import type { RecordsSnapshot } from "../../lib/records";
+import { visitPhotoKey, type RecordsSnapshot } from "../../lib/records";
 import {
   buildVisitInvoice,
   dayLabel,
@@ -42,6 +42,9 @@ export function dayEntries(snapshot: DaySnapshot, customerId: string, date: stri
   }
   return entries;
 }
+
+/** The media keys of the visit's photos, in order. */
+export const photoKeys = (visit: Visit): string[] => (visit.photos ?? []).map((ref) => visitPhotoKey(ref.sha256));
 
 export function photoCount(entries: readonly DayEntry[]): number {
   return entries.reduce((sum, entry) => sum + (entry.visit.photos?.length ?? 0), 0);
@@ -85,9 +88,26 @@ export function invoiceSummary(invoice: Invoice): InvoiceSummary {
   };
 }
 
-/** How the visit is paid for: its invoice, the tank's plan, an invoice still to raise, or nothing. */
-export function reportCost(snapshot: DaySnapshot, entry: DayEntry, date: string): ReportCost {
-  const invoice = snapshot.invoices.find((inv) => inv.visitId === entry.visit.id && inv.status !== "void");
+/** The first invoice of each of the visits that is not void, in the snapshot's order: one pass for a whole day. */
+function visitInvoices(invoices: readonly Invoice[], visitIds: ReadonlySet<string>): Map<string, Invoice> {
+  const found = new Map<string, Invoice>();
+  for (const inv of invoices) {
+    if (inv.visitId !== undefined && visitIds.has(inv.visitId) && inv.status !== "void" && !found.has(inv.visitId)) found.set(inv.visitId, inv);
+  }
+  return found;
+}
+
+/**
+ * How the visit is paid for: its invoice, the tank's plan, an invoice still to
+ * raise, or nothing. `invoice` is the visit's first invoice that is not void,
+ * when the caller has looked it up already (null: it has none).
+ */
+export function reportCost(
+  snapshot: DaySnapshot,
+  entry: DayEntry,
+  date: string,
+  invoice: Invoice | null = visitInvoices(snapshot.invoices, new Set([entry.visit.id])).get(entry.visit.id) ?? null,
+): ReportCost {
   if (invoice) return { kind: "invoice", ...invoiceSummary(invoice) };
   const plan = entry.tank.plan;
   if (plan?.active === true) {
@@ -108,9 +128,9 @@ export function reportCost(snapshot: DaySnapshot, entry: DayEntry, date: string)
 
 /** The tank's alkalinity readings up to the day, oldest first; a visit without one gives no value. */
 export function alkSeries(visits: readonly Visit[], tankId: string, date: string): AlkPoint[] {
-  return visitsForTank(visits, tankId)
-    .filter((visit) => visit.date <= date)
-    .map((visit) => ({ date: visit.date, value: visit.readings.alk ?? null }));
+  const series: AlkPoint[] = [];
+  for (const visit of visitsForTank(visits, tankId)) if (visit.date <= date) series.push({ date: visit.date, value: visit.readings.alk ?? null });
+  return series;
 }
 
 /** The customer's one-off charges raised on the day, voided ones left out. */
@@ -128,13 +148,14 @@ export function serviceReportInput(
   photos: readonly (readonly ReportPhoto[])[],
 ): ServiceReportInput {
   const { contact } = snapshot.settings;
+  const invoices = visitInvoices(snapshot.invoices, new Set(entries.map((entry) => entry.visit.id)));
   const tanks: ReportTankEntry[] = entries.map((entry, i) => ({
     tank: entry.tank,
     name: entry.name,
     visit: entry.visit,
     alk: alkSeries(snapshot.visits, entry.tank.id, date),
     photos: photos[i] ?? [],
-    cost: reportCost(snapshot, entry, date),
+    cost: reportCost(snapshot, entry, date, invoices.get(entry.visit.id) ?? null),
   }));
   return {
     business: {

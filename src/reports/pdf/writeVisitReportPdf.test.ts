@@ -19,6 +19,7 @@ import {
 import { chartRange, photoBox } from "./reportTank";
 import { invoice, reportInput, tankEntry } from "./reportInput.test-helper";
 import type { ServiceReportInput } from "./serviceReport";
+import { joined } from "./savedInParts";
 import { writeServiceReport, writeVisitReportPdf } from "./writeVisitReportPdf";
 
 const fonts = interFonts();
@@ -402,9 +403,9 @@ describe("writeVisitReportPdf", () => {
         }),
       ],
     });
-    const { bytes, photosLeftOut } = await writeServiceReport(bad, fonts);
+    const { parts, photosLeftOut } = await writeServiceReport(bad, fonts);
     expect(photosLeftOut).toBe(1);
-    const path = pdfFile(bytes);
+    const path = pdfFile(joined(parts));
     expect(pdfImages(path)).toHaveLength(2);
     expect(flat(path)).toContain("BEFORE AND AFTER BEFORE AFTER");
     expect((await writeServiceReport(reportInput(), fonts)).photosLeftOut).toBe(0);

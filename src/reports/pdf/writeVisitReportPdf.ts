@@ -1,31 +1,14 @@
-import fontkit from "@pdf-lib/fontkit";
 import { PDFContentStream, PDFDocument, PDFRef, type PDFImage, type PDFPage } from "pdf-lib";
+import { joined, savedInParts } from "./savedInParts";
 import { pdfSafeText } from "./pdfSafeText";
 import { COLOUR, CONTENT_RIGHT, CONTENT_WIDTH, MARGIN, reportCanvas } from "./reportCanvas";
 import { drawCost } from "./reportCost";
 import { drawAttentionBox, drawHead, drawPreparedFor } from "./reportHead";
 import { drawTank, type EmbeddedPhoto } from "./reportTank";
+import { nextTask } from "./nextTask";
 import { embedReportFace, type DrawnFace } from "./reportFaces";
+import { sharedFontReader } from "./sharedFontReader";
 import type { ReportFonts, ServiceReportInput } from "./serviceReport";
-
-type Scheduler = { readonly yield?: () => Promise<void> };
-
-/**
- * Lets the page take a tap or draw a frame between the steps of a long report.
- * A message comes back at once, where a chain of timers is held back 4 ms a step.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * One face, embedded as a subset: only the glyphs drawn are written, with
@@ -74,8 +57,8 @@ async function compressDrawings(doc: PDFDocument, pages: readonly PDFPage[]): Pr
   await Promise.all(done);
 }
 
-/** The PDF's bytes, and how many photos could not be embedded and were left out. */
-export type WrittenReport = { readonly bytes: Uint8Array; readonly photosLeftOut: number };
+/** The PDF's bytes in parts, to be joined in that order, and how many photos could not be embedded and were left out. */
+export type WrittenReport = { readonly parts: readonly Uint8Array[]; readonly photosLeftOut: number };
 
 /** The embedded image, or null for bytes the PDF library cannot read as a JPEG. */
 async function embedPhoto(doc: PDFDocument, jpeg: Uint8Array): Promise<PDFImage | null> {
@@ -87,7 +70,7 @@ async function embedPhoto(doc: PDFDocument, jpeg: Uint8Array): Promise<PDFImage 
 }
 
 /**
- * The day's service report as PDF bytes: a pure function of its input and the
+ * The day's service report as PDF bytes, in parts: a pure function of its input and the
  * two font files. A bad font fails the whole call with the PDF library's
  * error, which the caller shows; a photo that is not a readable JPEG is left
  * out and counted, so one odd file does not cost the customer the report.
@@ -97,7 +80,7 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
   doc.setTitle(pdfSafeText(`${input.business.name} — service report, ${input.dateLabel}`));
   doc.setAuthor(pdfSafeText(input.business.name));
   doc.setCreator("Lumora");
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(sharedFontReader);
   const regular = await embedFace(doc, fonts.regular);
   const bold = await embedFace(doc, fonts.bold);
   const canvas = reportCanvas(doc, { regular, bold });
@@ -141,11 +124,13 @@ export async function writeServiceReport(input: ServiceReportInput, fonts: Repor
     await font.embed();
     await nextTask();
   }
+  // Embedded now rather than while the file is written, so that their streams too are written as ours.
+  for (const image of photos.flat()) await image.image.embed();
   // Plain cross-references: object streams would be compressed in script, in one long task.
-  return { bytes: await doc.save({ useObjectStreams: false }), photosLeftOut };
+  return { parts: await savedInParts(doc), photosLeftOut };
 }
 
 /** The day's service report as PDF bytes; see `writeServiceReport`. */
 export async function writeVisitReportPdf(input: ServiceReportInput, fonts: ReportFonts): Promise<Uint8Array> {
-  return (await writeServiceReport(input, fonts)).bytes;
+  return joined((await writeServiceReport(input, fonts)).parts);
 }
