@@ -223,29 +223,51 @@ const listEntriesOf = (key: string, list: ListName) => IDBKeyRange.bound(`${key}
 
 type Meta = { readonly settings: unknown; readonly business?: unknown };
 
+/** The place in its list that a tail entry's key names, or null for a piece or the meta entry. */
+function tailPlaceOf(key: unknown): number | null {
+  if (typeof key !== "string") return null;
+  const parts = key.split(SEP);
+  // The records key, the list, the piece and the place.
+  return parts.length === 4 ? Number(parts[3]) : null;
+}
+
 /**
  * Stored pieces back into the stored form of records; undefined without the
  * meta entry. Each value begins with its list's name (or "meta") and a NUL;
  * values come in key order, by list and then by piece, so the pieces are
- * joined into one text and parsed once, as fast as one stored text.
+ * joined into one text and parsed once, as fast as one stored text. Tails are
+ * parsed in the same text, each beside its place, and join their list only at
+ * the place that follows its rows: a tail whose place the pieces already hold
+ * was written again inside its piece (by a version of the app that writes no
+ * tails) and is not read twice.
  */
-function recordsOfEntries(values: readonly unknown[]): unknown {
+function recordsOfEntries(values: readonly unknown[], keys: readonly unknown[]): unknown {
   let meta: string | undefined;
   const bodies = new Map<string, string[]>(LISTS.map((name) => [name, []]));
-  for (const value of values) {
-    if (typeof value !== "string") continue;
+  const tails = new Map<string, string[]>(LISTS.map((name) => [name, []]));
+  values.forEach((value, i) => {
+    if (typeof value !== "string") return;
     const at = value.indexOf(SEP);
     const name = value.slice(0, at);
     const json = value.slice(at + 1);
+    const place = tailPlaceOf(keys[i]);
     if (name === "meta") meta = json;
+    // A tail is a list of its one row: its place and the list go into the list of tails.
+    else if (place !== null && Number.isSafeInteger(place)) tails.get(name)?.push(`[${place},${json}]`);
     // A piece is a JSON list; its rows go between the brackets of the whole list.
     else if (json.length > 2) bodies.get(name)?.push(json.slice(1, -1));
-  }
+  });
   if (meta === undefined) return undefined;
   let text = "{";
   for (const [name, pieces] of bodies) text += `"${name}":[${pieces.join(",")}],`;
-  const stored = JSON.parse(`${text}"meta":${meta}}`) as Record<string, unknown> & { meta: Meta };
-  const { meta: { settings, business }, ...lists } = stored;
+  text += `"tails":{${[...tails].map(([name, list]) => `"${name}":[${list.join(",")}]`).join(",")}},`;
+  const stored = JSON.parse(`${text}"meta":${meta}}`) as Record<string, unknown> & { meta: Meta; tails: Record<string, [number, unknown[]][]> };
+  const { meta: { settings, business }, tails: tailLists, ...lists } = stored;
+  for (const [name, list] of Object.entries(tailLists)) {
+    const rows = lists[name];
+    if (!Array.isArray(rows)) continue;
+    for (const [place, tail] of list) if (place >= rows.length) rows.push(...tail);
+  }
   return business !== undefined ? { ...lists, settings, business } : { ...lists, settings };
 }
 
@@ -389,7 +411,8 @@ export function createPersistence(edge: StorageEdge) {
   /** The values held under the keys, in either form (a text, or a records key's rows); undefined where nothing is held. Fails when the database does. */
   function readHeld(keys: readonly string[]): Promise<unknown[]> {
     return heldDb("readonly", (store) => {
-      const reads = keys.map((key) => ({ text: store.get(key), values: store.getAll(entriesOf(key)) }));
+      // The keys beside the values: a few dozen, and they tell a tail from a piece.
+      const reads = keys.map((key) => ({ text: store.get(key), values: store.getAll(entriesOf(key)), keys: store.getAllKeys(entriesOf(key)) }));
       return () =>
         reads.map((read, i) => {
           const key = keys[i] as string;
@@ -397,7 +420,7 @@ export function createPersistence(edge: StorageEdge) {
             keptInPieces.delete(key);
             return JSON.parse(read.text.result) as unknown;
           }
-          const stored = recordsOfEntries(read.values.result as unknown[]);
+          const stored = recordsOfEntries(read.values.result as unknown[], read.keys.result as unknown[]);
           if (stored) keptInPieces.add(key);
           return stored;
         });

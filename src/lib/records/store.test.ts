@@ -888,6 +888,38 @@ describe("records past local storage's quota", () => {
     ]);
   });
 
+  /** Puts values under keys of the records database, as another version of the app would. */
+  const putHeld = (entries: readonly (readonly [string, string])[]) =>
+    new Promise<void>((resolve) => {
+      const open = indexedDB.open("lumora-records", 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction("values", "readwrite");
+        for (const [key, value] of entries) tx.objectStore("values").put(value, key);
+        tx.oncomplete = () => resolve();
+      };
+    });
+
+  it.each([
+    ["holding its rows written alone", [500, 501, 502], [500, 501, 502]],
+    ["without them (written before they were appended)", [], [500, 501, 502]],
+    ["with another row where the first of them stood", [900], [900, 501, 502]],
+  ])("reads a piece that a version without rows kept alone rewrote whole %s, each row once", async (_, inPiece, expected) => {
+    const { storage, store, persistence } = await manyTrips();
+    for (let i = 500; i < 503; i += 1) store.saveTrip(trip(i));
+    await persistence.heldWritesDone();
+    expect((await heldKeys()).filter((key) => key.split("\u0000").length > 3)).toHaveLength(3);
+    // That version writes the piece with the rows it holds and leaves the rows kept alone where they are.
+    const rows = [...Array.from({ length: 500 }, (_, i) => trip(i)), ...inPiece.map((n) => trip(n))];
+    await putHeld([["lumora:device\u0000trips\u0000000000", `trips\u0000${JSON.stringify(rows)}`]]);
+    const again = await page(storage);
+    again.store.getRecords();
+    await vi.waitFor(() => expect(again.store.getRecords().ready).toBe(true));
+    const ids = again.store.getRecords().trips.map((t) => t.id);
+    expect(ids).toHaveLength(500 + expected.length);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(again.store.recordsForBackup().trips.slice(500).map((t) => t.id)).toEqual(expected.map((n) => `trip${n}`));
+  });
+
   it.each([
     ["rows appended one by one into the next piece", async (store: Store) => {
       for (let i = 500; i < 540; i += 1) store.saveTrip(trip(i));
