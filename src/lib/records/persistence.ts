@@ -206,8 +206,9 @@ export function canHoldElsewhere(): boolean {
 // is read as it is and replaced by pieces once it is loaded.
 // A row appended to a list is written alone, as a tail of its piece: the piece's
 // key, a NUL and the row's six-digit place in the list, holding a list of that
-// one row; tails sort after their piece and before the next, so the rows read
-// back in order. Only rows past a place that is a multiple of TAIL_ROWS become
+// one row; tails sort after their piece and before the next, so joining the
+// entries in key order reads the rows in order (the reader here also checks each
+// tail's place, see recordsOfEntries). Only rows past a place that is a multiple of TAIL_ROWS become
 // tails: the append at the last place before the next multiple writes the whole
 // piece, which removes its tails, so a list has fewer than TAIL_ROWS of them.
 const SEP = "\u0000";
