@@ -497,11 +497,12 @@ export function createRecordsStore(edges: RecordsEdges) {
   // built in the first quiet moment after the records are shown, neither before
   // the first drawing nor by the first save (a save that comes sooner builds it).
   // A list that a save made shares its predecessor's index, so this costs a save nothing.
-  let indexing: (() => void) | null = null;
+  let indexQueued = false;
   function indexWhenIdle(): void {
-    if (indexing) return;
-    indexing = whenIdle(() => {
-      indexing = null;
+    if (indexQueued) return;
+    indexQueued = true;
+    whenIdle(() => {
+      indexQueued = false;
       indexIds(records.visits);
       indexIds(records.payments);
       indexIds(records.invoices);
